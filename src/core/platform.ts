@@ -1,0 +1,214 @@
+// The one door from screen logic to the outside world. Every operation answers through a
+// callback that runs as a later event on the app's single event thread; nothing here throws.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type StoreValue = string | number | boolean | Json[] | { [key: string]: Json };
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** JSON text; absent for bodiless requests */
+  body?: string;
+  timeoutMs: number;
+}
+export interface HttpResponse {
+  status: number;
+  /** parsed JSON when the body was JSON, otherwise the raw text */
+  data: unknown;
+}
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** multipart field name */
+  name: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+export interface UploadResponse {
+  status: number;
+  /** the body as text; the caller parses it */
+  text: string;
+}
+export interface TransportError {
+  /** "request:fail abort" when the request was aborted, anything else for other failures */
+  errMsg: string;
+}
+
+export interface Http {
+  request(req: HttpRequest, onReply: (res: HttpResponse) => void, onFail: (err: TransportError) => void): void;
+  upload(req: UploadRequest, onReply: (res: UploadResponse) => void, onFail: (err: TransportError) => void): void;
+}
+
+export interface KeyValueStore {
+  /** undefined for a missing key */
+  getNow(key: string): StoreValue | undefined;
+  /** calls back only when the key exists */
+  getLater(key: string, onValue: (value: StoreValue) => void): void;
+  setNow(key: string, value: StoreValue): void;
+  setLater(key: string, value: StoreValue, done?: () => void): void;
+  removeNow(key: string): void;
+  removeLater(key: string, done?: () => void): void;
+}
+
+export interface Navigation {
+  /** push a screen; the only way to reach a non-tab screen */
+  open(address: string): void;
+  back(delta?: number): void;
+  replace(address: string): void;
+  switchTab(address: string): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms; default 1500 */
+  duration?: number;
+}
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export interface NativeConfirmOptions {
+  title: string;
+  message: string;
+  /** button texts; the answer is the tapped button's index */
+  buttons: string[];
+}
+export interface ActionSheetOptions {
+  items: string[];
+  itemColor?: string;
+}
+
+export interface Dialogs {
+  toast(opts: ToastOptions): void;
+  modal(opts: ModalOptions, onResult?: (res: ModalResult) => void): void;
+  nativeConfirm(opts: NativeConfirmOptions, onButton: (index: number) => void): void;
+  /** a toast shown later takes this overlay's slot */
+  showLoading(opts: { title: string; mask: boolean }): void;
+  hideLoading(): void;
+  /** the title bar's spinner */
+  barSpinner(on: boolean): void;
+  /** calls back with the tapped item; a cancelled sheet gives no call */
+  actionSheet(opts: ActionSheetOptions, onItem: (index: number) => void): void;
+  /** ends the pull-down refresh of the screen on top */
+  stopPullDown(): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  now(): number;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+export interface SystemInfo {
+  platform: string;
+  model: string;
+  windowHeight: number;
+  windowWidth: number;
+  /** px of the bottom safe area (home indicator) */
+  safeAreaBottom: number;
+}
+export interface System {
+  info(): SystemInfo;
+  appVersion(): string;
+  networkType(onType: (type: NetworkType) => void): void;
+  permission(name: 'camera' | 'album' | 'microphone', onState: (state: 'granted' | 'denied' | 'undetermined') => void): void;
+  hideKeyboard(): void;
+}
+
+export interface Clipboard {
+  /** empty text when the clipboard is empty or unreadable */
+  read(onText: (text: string) => void): void;
+  write(text: string, onDone: (ok: boolean) => void): void;
+}
+
+export interface Outside {
+  /** the phone's dialler */
+  dial(phoneNumber: string, onDone: (ok: boolean) => void): void;
+  /** the external browser; only http and https addresses are ever handed over */
+  openBrowser(url: string): void;
+}
+
+export interface PickedFile {
+  /** a local path or object address that `Http.upload` and pictures accept */
+  path: string;
+  size: number;
+}
+export interface Media {
+  pickImages(opts: { count: number; sourceType: ('album' | 'camera')[] }, onPicked: (files: PickedFile[]) => void): void;
+  pickVideo(opts: { sourceType: ('album' | 'camera')[]; maxDuration?: number }, onPicked: (file: PickedFile) => void): void;
+  previewImages(urls: string[], current: number): void;
+  saveToAlbum(path: string, onDone: (ok: boolean) => void): void;
+}
+
+export interface Files {
+  /** downloads into the app's private folder; status is the HTTP status (0 for a failure) */
+  download(url: string, localPath: string, onDone: (status: number) => void): void;
+  exists(localPath: string, onResult: (exists: boolean) => void): void;
+  /** the address from which a stored file can be drawn */
+  displayUrl(localPath: string): string;
+}
+
+export interface OrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+export interface Payment {
+  providers(onList: (providers: string[]) => void, onFail?: () => void): void;
+  request(provider: string, orderInfo: OrderInfo, onSuccess: () => void, onFail: (errMsg: string) => void): void;
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  scene: ShareScene;
+  type: 'text' | 'image';
+  title?: string;
+  text?: string;
+  imageUrl?: string;
+}
+export interface Share {
+  providers(onList: (providers: string[]) => void): void;
+  wechat(req: ShareRequest, onSuccess: () => void, onFail: (errMsg: string) => void): void;
+}
+
+/** measuring laid-out elements that a view has tagged with a key */
+export interface Layout {
+  measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
+  scrollTo(top: number): void;
+}
+
+export interface Platform {
+  http: Http;
+  store: KeyValueStore;
+  nav: Navigation;
+  dialogs: Dialogs;
+  timers: Timers;
+  system: System;
+  clipboard: Clipboard;
+  outside: Outside;
+  media: Media;
+  files: Files;
+  pay: Payment;
+  share: Share;
+  layout: Layout;
+  log: { warn(message: string): void };
+}
+
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
+}

@@ -1,0 +1,50 @@
+import type { Params } from './address';
+import type { Platform } from './platform';
+import type { LocalStore } from './local-store';
+import type { ServiceClient } from './service-client';
+import type { Settings } from './settings';
+
+export interface ShareDescriptor {
+  title: string;
+  path: string;
+}
+
+/** What a screen gets to reach the world: nothing else, and no globals. */
+export interface ScreenContext {
+  platform: Platform;
+  client: ServiceClient;
+  store: LocalStore;
+  settings: Settings;
+  /** a key unique to this screen instance, for tagging measured elements */
+  instanceKey: string;
+  setTitle(title: string): void;
+}
+
+export interface ScreenHooks {
+  onLoad?(params: Params): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  /** taps on the title bar's buttons, counted from 0 */
+  onTitleButton?(index: number): void;
+  onSearchInput?(text: string): void;
+  onSearchConfirm?(text: string): void;
+  /** the phone's back key; returning true keeps the screen */
+  onBackPress?(): boolean;
+  share?(): ShareDescriptor | undefined;
+}
+
+export type Handlers = Record<string, (...args: never[]) => unknown>;
+
+export interface ScreenDefinition<S extends object = object, H extends object = object> {
+  /** "pages/<area>/<name>" */
+  address: string;
+  state(): S;
+  setup(state: S, ctx: ScreenContext): ScreenHooks & H;
+}
+
+export function defineScreen<S extends object, H extends object>(def: ScreenDefinition<S, H>): ScreenDefinition<S, H> {
+  return def;
+}

@@ -1,0 +1,256 @@
+import { shallowReactive, markRaw, reactive } from '@vue/reactivity';
+import { parseAddress, type Params } from './address';
+import { LocalStore } from './local-store';
+import type { Navigation, Platform } from './platform';
+import { text } from './reply';
+import type { ScreenDefinition, ScreenHooks, ShareDescriptor } from './screen';
+import { SCREEN_TABLE, TAB_BAR, screenRow, type ScreenRow } from './screen-table';
+import { createServiceClient, type ServiceClient } from './service-client';
+import type { Settings } from './settings';
+import { findShareCode } from './share-code';
+
+export type AnyScreen = ScreenDefinition<object, object>;
+/** finds the module of a screen; undefined when the screen is not built */
+export type ScreenRegistry = (path: string) => AnyScreen | Promise<AnyScreen | undefined> | undefined;
+
+export interface ScreenInstance {
+  key: string;
+  path: string;
+  row: ScreenRow;
+  params: Params;
+  state: object;
+  hooks: ScreenHooks & Record<string, unknown>;
+  /** the title bar's text; screens may change it */
+  title: string;
+}
+
+export interface ShellDeps {
+  /** every platform concern but navigation, which the shell itself provides */
+  platform: Omit<Platform, 'nav'>;
+  settings: Settings;
+  registry: ScreenRegistry;
+  /** the back key on a tab screen leaves the app */
+  onExit?: () => void;
+}
+
+/**
+ * The app shell: the navigation stack over the four tab screens, app show and hide, and the
+ * share-code check each time the app comes to the front.
+ */
+export class AppShell implements Navigation {
+  readonly platform: Platform;
+  readonly store: LocalStore;
+  readonly client: ServiceClient;
+  readonly settings: Settings;
+  /** tab screens, created once and kept for the app's life */
+  readonly tabs: (ScreenInstance | undefined)[] = shallowReactive(TAB_BAR.map(() => undefined));
+  /** screens opened above the current tab, the top last */
+  readonly pages: ScreenInstance[] = shallowReactive([]);
+  readonly view = reactive({ tab: 0 });
+  private nextKey = 1;
+  private launched = false;
+
+  constructor(private readonly deps: ShellDeps) {
+    this.settings = deps.settings;
+    this.platform = { ...deps.platform, nav: this };
+    this.store = new LocalStore(deps.platform.store);
+    this.client = createServiceClient({
+      platform: this.platform,
+      store: this.store,
+      serviceBase: () => this.settings.serviceBase,
+    });
+  }
+
+  get tabIndex(): number {
+    return this.view.tab;
+  }
+
+  top(): ScreenInstance | undefined {
+    return this.pages.length ? this.pages[this.pages.length - 1] : this.tabs[this.view.tab];
+  }
+
+  /** the first launch: the home tab, then the app's first show */
+  launch(): void | Promise<void> {
+    const done = this.switchTab(`/${TAB_BAR[0].address}`);
+    const afterwards = (): void => {
+      this.launched = true;
+      this.runShareCheck();
+    };
+    if (done instanceof Promise) return done.then(afterwards);
+    afterwards();
+  }
+
+  appShow(): void {
+    if (!this.launched) return;
+    this.call(this.top(), 'onShow');
+    this.runShareCheck();
+  }
+
+  appHide(): void {
+    this.call(this.top(), 'onHide');
+  }
+
+  open(address: string): void | Promise<void> {
+    const { path, params } = parseAddress(address);
+    const row = screenRow(path);
+    if (!row) return this.warn(`no screen at "${address}"`);
+    if (row.tab !== undefined) return this.warn(`"${address}" is a tab screen; it opens only as a tab`);
+    return this.withDefinition(row, (def) => {
+      this.call(this.top(), 'onHide');
+      const inst = this.create(def, row, params);
+      this.pages.push(inst);
+      this.call(inst, 'onLoad', params);
+      this.call(inst, 'onShow');
+    });
+  }
+
+  replace(address: string): void | Promise<void> {
+    const { path, params } = parseAddress(address);
+    const row = screenRow(path);
+    if (!row) return this.warn(`no screen at "${address}"`);
+    if (row.tab !== undefined) return this.warn(`"${address}" is a tab screen; it opens only as a tab`);
+    return this.withDefinition(row, (def) => {
+      const old = this.pages.pop();
+      if (old) this.call(old, 'onUnload');
+      else this.call(this.top(), 'onHide');
+      const inst = this.create(def, row, params);
+      this.pages.push(inst);
+      this.call(inst, 'onLoad', params);
+      this.call(inst, 'onShow');
+    });
+  }
+
+  back(delta = 1): void {
+    if (this.pages.length === 0) {
+      this.deps.onExit?.();
+      return;
+    }
+    const n = Math.max(1, Math.min(delta, this.pages.length));
+    for (let i = 0; i < n; i++) this.call(this.pages.pop(), 'onUnload');
+    this.call(this.top(), 'onShow');
+  }
+
+  switchTab(address: string): void | Promise<void> {
+    const { path } = parseAddress(address);
+    const row = screenRow(path);
+    if (!row || row.tab === undefined) return this.warn(`"${address}" is no tab screen`);
+    const index = row.tab;
+    const existing = this.tabs[index];
+    if (existing) {
+      this.showTab(index, () => existing);
+      return;
+    }
+    return this.withDefinition(row, (def) => {
+      this.showTab(index, () => {
+        const inst = this.create(def, row, {});
+        this.tabs[index] = inst;
+        this.call(inst, 'onLoad', {});
+        return undefined;
+      });
+    });
+  }
+
+  /** the phone's back key (or the browser's): the screen may keep itself */
+  backPress(): void {
+    const top = this.top();
+    const keep = top?.hooks.onBackPress?.();
+    if (keep === true) return;
+    this.back();
+  }
+
+  shareDescriptor(): ShareDescriptor | undefined {
+    return this.top()?.hooks.share?.();
+  }
+
+  private showTab(index: number, make: () => ScreenInstance | undefined): void {
+    const hadPages = this.pages.length > 0;
+    while (this.pages.length) this.call(this.pages.pop(), 'onUnload');
+    const changing = this.view.tab !== index;
+    // with pages above it, the old tab was hidden when the first of them opened
+    if (changing && !hadPages) this.call(this.tabs[this.view.tab], 'onHide');
+    const created = this.tabs[index] === undefined;
+    this.view.tab = index;
+    make();
+    if (changing || hadPages || created) this.call(this.tabs[index], 'onShow');
+  }
+
+  private withDefinition(row: ScreenRow, use: (def: AnyScreen) => void): void | Promise<void> {
+    const found = this.deps.registry(row.address);
+    if (found instanceof Promise) {
+      return found.then(
+        (def) => (def ? use(def) : this.warn(`screen "${row.address}" is not built yet`)),
+        (err: unknown) => this.warn(`screen "${row.address}" failed to load: ${String(err)}`),
+      );
+    }
+    if (!found) return this.warn(`screen "${row.address}" is not built yet`);
+    use(found);
+  }
+
+  private create(def: AnyScreen, row: ScreenRow, params: Params): ScreenInstance {
+    const key = `s${this.nextKey++}`;
+    const state = reactive(def.state());
+    const inst: ScreenInstance = shallowReactive({
+      key,
+      path: row.address,
+      row: markRaw(row),
+      params: markRaw(params),
+      state,
+      hooks: markRaw({}) as ScreenInstance['hooks'],
+      title: row.title,
+    });
+    inst.hooks = markRaw(
+      def.setup(state, {
+        platform: this.platform,
+        client: this.client,
+        store: this.store,
+        settings: this.settings,
+        instanceKey: key,
+        setTitle: (title: string) => {
+          inst.title = title;
+        },
+      }) as ScreenInstance['hooks'],
+    );
+    return inst;
+  }
+
+  private call<K extends keyof ScreenHooks>(inst: ScreenInstance | undefined, hook: K, ...args: unknown[]): void {
+    const fn = inst?.hooks[hook] as ((...a: unknown[]) => void) | undefined;
+    if (!fn) return;
+    try {
+      fn(...args);
+    } catch (err) {
+      // one screen's fault must not break the stack
+      this.warn(`${inst?.path} ${hook} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  private warn(message: string): void {
+    this.platform.log.warn(message);
+  }
+
+  private runShareCheck(): void {
+    const { clipboard, dialogs } = this.platform;
+    clipboard.read((clip) => {
+      if (!clip) return;
+      const code = findShareCode(clip);
+      if (code === undefined) return;
+      clipboard.write('', (ok) => {
+        if (ok) dialogs.toast({ title: '清空成功', icon: 'none', duration: 0 });
+      });
+      this.client.urlRequest('app/xcx/api/getshare', { code }, 'POST', (reply) => {
+        const sharer = text(reply.user_token);
+        if (this.store.text('user_token') === sharer) return;
+        dialogs.modal({ title: '是否打开', content: text(reply.msg), showCancel: true }, (r) => {
+          if (!r.confirm) return;
+          if (text(reply.type) === 'car') void this.open(`/pages/car/detail?id=${text(reply.car_id)}&share_toekn=${sharer}`);
+          else {
+            const page = text(reply.page);
+            if (page) void this.open(page);
+          }
+        });
+      });
+    });
+  }
+}
+
+export const ALL_SCREENS = SCREEN_TABLE;

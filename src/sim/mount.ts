@@ -1,0 +1,72 @@
+import { reactive } from '@vue/reactivity';
+import type { Params } from '../core/address';
+import { LocalStore } from '../core/local-store';
+import type { ScreenDefinition, ScreenHooks } from '../core/screen';
+import { createServiceClient } from '../core/service-client';
+import type { Settings } from '../core/settings';
+import { AppShell, type ScreenRegistry } from '../core/shell';
+import { SimPlatform, type SimOptions } from './sim-platform';
+
+export const SIM_SETTINGS: Settings = {
+  serviceBase: 'https://service.test/',
+  assetBase: 'https://www.service.test/',
+  hotline: '400-000-0000',
+};
+
+export interface Mounted<S extends object, H extends object> {
+  sim: SimPlatform;
+  state: S;
+  screen: ScreenHooks & H;
+  title: () => string;
+  store: LocalStore;
+  /** load with the given parameters, then show; events due at once are run */
+  open(params?: Params): void;
+}
+
+/**
+ * One screen over a simulated platform, as the shell would create it; navigation is recorded
+ * in `sim.navLog` and `sim.stack`.
+ */
+export function mountScreen<S extends object, H extends object>(
+  def: ScreenDefinition<S, H>,
+  opts: SimOptions & { settings?: Partial<Settings> } = {},
+): Mounted<S, H> {
+  const settings = { ...SIM_SETTINGS, ...opts.settings };
+  const sim = new SimPlatform({ serviceBase: settings.serviceBase, ...opts });
+  const store = new LocalStore(sim.platform.store);
+  const client = createServiceClient({ platform: sim.platform, store, serviceBase: () => settings.serviceBase });
+  const state = reactive(def.state()) as S;
+  let title = '';
+  const screen = def.setup(state, {
+    platform: sim.platform,
+    client,
+    store,
+    settings,
+    instanceKey: 's1',
+    setTitle: (t) => {
+      title = t;
+    },
+  });
+  return {
+    sim,
+    state,
+    screen,
+    store,
+    title: () => title,
+    open(params = {}) {
+      screen.onLoad?.(params);
+      screen.onShow?.();
+      sim.flush();
+    },
+  };
+}
+
+/** The real shell over a simulated platform, for tests of navigation and the launch. */
+export function simApp(registry: ScreenRegistry, opts: SimOptions & { settings?: Partial<Settings> } = {}) {
+  const settings = { ...SIM_SETTINGS, ...opts.settings };
+  const sim = new SimPlatform({ serviceBase: settings.serviceBase, ...opts });
+  const { nav: _recorded, ...rest } = sim.platform;
+  let exited = 0;
+  const shell = new AppShell({ platform: rest, settings, registry, onExit: () => void exited++ });
+  return { sim, shell, exits: () => exited };
+}

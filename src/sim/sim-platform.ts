@@ -1,0 +1,480 @@
+// A deterministic platform for behaviour tests: one fake clock and event queue that orders
+// timers, replies and store completions as the app's single event thread does, and a record of
+// everything a user would see or the service would receive. Tests answer requests, dialogs,
+// pickers and payments explicitly, in any order they choose.
+
+import type {
+  ActionSheetOptions,
+  ModalOptions,
+  ModalResult,
+  NativeConfirmOptions,
+  NetworkType,
+  OrderInfo,
+  PickedFile,
+  Platform,
+  ShareRequest,
+  StoreValue,
+  SystemInfo,
+  ToastOptions,
+} from '../core/platform';
+
+interface Event {
+  at: number;
+  seq: number;
+  fn: () => void;
+}
+
+export interface SimRequest {
+  id: number;
+  /** clock time at which it was sent */
+  time: number;
+  url: string;
+  /** the part after the service base, e.g. "app/xcx/api/home" */
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  /** the parsed JSON body, undefined for bodiless requests */
+  body: Record<string, unknown> | undefined;
+  kind: 'request' | 'upload';
+  filePath?: string;
+  settled: boolean;
+  /** answer with a body (a record, or a raw text that is not JSON) */
+  reply(body: unknown, status?: number): void;
+  fail(errMsg?: string): void;
+  abort(): void;
+}
+
+export interface Pending<A> {
+  opts: A;
+  settled: boolean;
+}
+export interface SimModal extends Pending<ModalOptions> {
+  confirm(): void;
+  cancel(): void;
+}
+export interface SimConfirm extends Pending<NativeConfirmOptions> {
+  press(index: number): void;
+}
+export interface SimSheet extends Pending<ActionSheetOptions> {
+  choose(index: number): void;
+  cancel(): void;
+}
+export interface SimPayment {
+  provider: string;
+  orderInfo: OrderInfo;
+  settled: boolean;
+  succeed(): void;
+  fail(errMsg?: string): void;
+}
+export interface SimShare {
+  req: ShareRequest;
+  settled: boolean;
+  succeed(): void;
+  fail(errMsg?: string): void;
+}
+export interface SimDownload {
+  url: string;
+  localPath: string;
+  settled: boolean;
+  finish(status?: number): void;
+}
+export interface SimPicker<T> {
+  kind: 'images' | 'video';
+  opts: T;
+  settled: boolean;
+  pick(files: PickedFile[]): void;
+  cancel(): void;
+}
+
+export interface SimOptions {
+  serviceBase?: string;
+  now?: number;
+  network?: NetworkType;
+  system?: Partial<SystemInfo>;
+  store?: Record<string, StoreValue>;
+  clipboard?: string;
+  providers?: string[];
+}
+
+export const SIM_SERVICE_BASE = 'https://service.test/';
+
+export class SimPlatform {
+  readonly serviceBase: string;
+  now: number;
+  private queue: Event[] = [];
+  private seq = 0;
+
+  readonly requests: SimRequest[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: SimModal[] = [];
+  readonly confirms: SimConfirm[] = [];
+  readonly sheets: SimSheet[] = [];
+  readonly payments: SimPayment[] = [];
+  readonly shares: SimShare[] = [];
+  readonly downloads: SimDownload[] = [];
+  readonly pickers: SimPicker<unknown>[] = [];
+  readonly dialled: string[] = [];
+  readonly browsed: string[] = [];
+  readonly previews: { urls: string[]; current: number }[] = [];
+  readonly warnings: string[] = [];
+  /** navigation calls in order, e.g. "open /pages/car/detail?id=1" */
+  readonly navLog: string[] = [];
+  /** the addresses opened above the start screen, the top last */
+  readonly stack: string[] = [];
+  readonly scrolls: number[] = [];
+
+  loading: { title: string; mask: boolean } | null = null;
+  spinner = false;
+  pullDownStops = 0;
+  network: NetworkType;
+  clipboard: string;
+  clipboardWritable = true;
+  dialWorks = true;
+  providerList: string[] | null;
+  sharesOffered: string[] = ['weixin'];
+  systemInfo: SystemInfo;
+  readonly storeData = new Map<string, StoreValue>();
+  readonly files = new Set<string>();
+  /** heights reported for measured element keys */
+  heights: (key: string) => number = () => 0;
+
+  readonly platform: Platform;
+
+  constructor(opts: SimOptions = {}) {
+    this.serviceBase = opts.serviceBase ?? SIM_SERVICE_BASE;
+    this.now = opts.now ?? 0;
+    this.network = opts.network ?? 'wifi';
+    this.clipboard = opts.clipboard ?? '';
+    this.providerList = opts.providers ?? ['wxpay'];
+    this.systemInfo = {
+      platform: 'android',
+      model: 'Pixel 7',
+      windowHeight: 780,
+      windowWidth: 390,
+      safeAreaBottom: 0,
+      ...opts.system,
+    };
+    for (const [k, v] of Object.entries(opts.store ?? {})) this.storeData.set(k, structuredClone(v));
+    this.platform = this.build();
+  }
+
+  // ---- the clock -------------------------------------------------------------------------
+
+  /** queue `fn` as an event `ms` from now */
+  later(fn: () => void, ms = 0): number {
+    const ev = { at: this.now + Math.max(0, ms), seq: ++this.seq, fn };
+    this.queue.push(ev);
+    return ev.seq;
+  }
+
+  /** move the clock forward, running every event that falls due, in order */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const next = this.nextEvent();
+      if (!next || next.at > until) break;
+      this.queue.splice(this.queue.indexOf(next), 1);
+      this.now = next.at;
+      next.fn();
+    }
+    this.now = until;
+  }
+
+  /** run the events due now */
+  flush(): void {
+    this.advance(0);
+  }
+
+  /** run everything queued, however far ahead (bounded against endless timers) */
+  runUntilIdle(limit = 10000): void {
+    for (let i = 0; i < limit; i++) {
+      const next = this.nextEvent();
+      if (!next) return;
+      this.advance(next.at - this.now);
+    }
+    throw new Error('the event queue does not settle');
+  }
+
+  get pendingEvents(): number {
+    return this.queue.length;
+  }
+
+  private nextEvent(): Event | undefined {
+    let best: Event | undefined;
+    for (const ev of this.queue) if (!best || ev.at < best.at || (ev.at === best.at && ev.seq < best.seq)) best = ev;
+    return best;
+  }
+
+  private act(fn: () => void): void {
+    fn();
+    this.flush();
+  }
+
+  // ---- look-ups for tests ------------------------------------------------------------------
+
+  /** requests (and uploads) to a path such as "app/xcx/api/home", in the order sent */
+  sent(path?: string): SimRequest[] {
+    return path === undefined ? [...this.requests] : this.requests.filter((r) => r.path === path);
+  }
+
+  /** the one unanswered request to `path`; throws when there is none or several */
+  pending(path: string): SimRequest {
+    const open = this.requests.filter((r) => r.path === path && !r.settled);
+    if (open.length !== 1) throw new Error(`expected one open request to ${path}, found ${open.length}`);
+    return open[0];
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts.at(-1)?.title;
+  }
+
+  openModal(): SimModal | undefined {
+    return this.modals.find((m) => !m.settled);
+  }
+
+  store(key: string): StoreValue | undefined {
+    return this.storeData.get(key);
+  }
+
+  // ---- the platform ------------------------------------------------------------------------
+
+  private build(): Platform {
+    const sim = this;
+    const settle = <T extends { settled: boolean }>(p: T, fn: () => void): void => {
+      if (p.settled) throw new Error('already answered');
+      p.settled = true;
+      sim.act(fn);
+    };
+    const pathOf = (url: string): string => (url.startsWith(sim.serviceBase) ? url.slice(sim.serviceBase.length) : url);
+    return {
+      http: {
+        request(req, onReply, onFail) {
+          let body: Record<string, unknown> | undefined;
+          if (req.body !== undefined) body = JSON.parse(req.body) as Record<string, unknown>;
+          const r: SimRequest = {
+            id: sim.requests.length + 1,
+            time: sim.now,
+            url: req.url,
+            path: pathOf(req.url),
+            method: req.method,
+            headers: { ...req.headers },
+            body,
+            kind: 'request',
+            settled: false,
+            reply: (b, status = 200) => settle(r, () => onReply({ status, data: b })),
+            fail: (errMsg = 'request:fail timeout') => settle(r, () => onFail({ errMsg })),
+            abort: () => settle(r, () => onFail({ errMsg: 'request:fail abort' })),
+          };
+          sim.requests.push(r);
+        },
+        upload(req, onReply, onFail) {
+          const r: SimRequest = {
+            id: sim.requests.length + 1,
+            time: sim.now,
+            url: req.url,
+            path: pathOf(req.url),
+            method: 'POST',
+            headers: { ...req.headers },
+            body: undefined,
+            kind: 'upload',
+            filePath: req.filePath,
+            settled: false,
+            reply: (b, status = 200) =>
+              settle(r, () => onReply({ status, text: typeof b === 'string' ? b : JSON.stringify(b) })),
+            fail: (errMsg = 'uploadFile:fail timeout') => settle(r, () => onFail({ errMsg })),
+            abort: () => settle(r, () => onFail({ errMsg: 'request:fail abort' })),
+          };
+          sim.requests.push(r);
+        },
+      },
+      store: {
+        getNow: (key) => structuredClone(sim.storeData.get(key)),
+        getLater(key, onValue) {
+          sim.later(() => {
+            const v = sim.storeData.get(key);
+            if (v !== undefined) onValue(structuredClone(v));
+          });
+        },
+        setNow: (key, value) => void sim.storeData.set(key, structuredClone(value)),
+        setLater(key, value, done) {
+          const copy = structuredClone(value);
+          sim.later(() => {
+            sim.storeData.set(key, copy);
+            done?.();
+          });
+        },
+        removeNow: (key) => void sim.storeData.delete(key),
+        removeLater(key, done) {
+          sim.later(() => {
+            sim.storeData.delete(key);
+            done?.();
+          });
+        },
+      },
+      nav: {
+        open(address) {
+          sim.navLog.push(`open ${address}`);
+          sim.stack.push(address);
+        },
+        back(delta = 1) {
+          sim.navLog.push(`back ${delta}`);
+          sim.stack.splice(Math.max(0, sim.stack.length - delta));
+        },
+        replace(address) {
+          sim.navLog.push(`replace ${address}`);
+          sim.stack.pop();
+          sim.stack.push(address);
+        },
+        switchTab(address) {
+          sim.navLog.push(`switchTab ${address}`);
+          sim.stack.length = 0;
+        },
+      },
+      dialogs: {
+        toast(opts) {
+          sim.toasts.push({ ...opts });
+          // a toast takes the loading overlay's slot
+          sim.loading = null;
+        },
+        modal(opts, onResult) {
+          const m: SimModal = {
+            opts: { ...opts },
+            settled: false,
+            confirm: () => settle(m, () => onResult?.({ confirm: true, cancel: false } satisfies ModalResult)),
+            cancel: () => settle(m, () => onResult?.({ confirm: false, cancel: true })),
+          };
+          sim.modals.push(m);
+        },
+        nativeConfirm(opts, onButton) {
+          const c: SimConfirm = { opts: { ...opts }, settled: false, press: (i) => settle(c, () => onButton(i)) };
+          sim.confirms.push(c);
+        },
+        showLoading(opts) {
+          sim.loading = { ...opts };
+        },
+        hideLoading() {
+          sim.loading = null;
+        },
+        barSpinner(on) {
+          sim.spinner = on;
+        },
+        actionSheet(opts, onItem) {
+          const s: SimSheet = {
+            opts: { ...opts },
+            settled: false,
+            choose: (i) => settle(s, () => onItem(i)),
+            cancel: () => settle(s, () => undefined),
+          };
+          sim.sheets.push(s);
+        },
+        stopPullDown() {
+          sim.pullDownStops++;
+        },
+      },
+      timers: {
+        setTimeout: (fn, ms) => sim.later(fn, ms),
+        clearTimeout(handle) {
+          const i = sim.queue.findIndex((e) => e.seq === handle);
+          if (i >= 0) sim.queue.splice(i, 1);
+        },
+        now: () => sim.now,
+      },
+      system: {
+        info: () => ({ ...sim.systemInfo }),
+        appVersion: () => '4.8.0',
+        networkType: (onType) => void sim.later(() => onType(sim.network)),
+        permission: (_name, onState) => void sim.later(() => onState('granted')),
+        hideKeyboard: () => undefined,
+      },
+      clipboard: {
+        read: (onText) => void sim.later(() => onText(sim.clipboard)),
+        write(text, onDone) {
+          sim.later(() => {
+            if (sim.clipboardWritable) sim.clipboard = text;
+            onDone(sim.clipboardWritable);
+          });
+        },
+      },
+      outside: {
+        dial(phone, onDone) {
+          sim.dialled.push(phone);
+          sim.later(() => onDone(sim.dialWorks));
+        },
+        openBrowser: (url) => void sim.browsed.push(url),
+      },
+      media: {
+        pickImages(opts, onPicked) {
+          const p: SimPicker<unknown> = {
+            kind: 'images',
+            opts,
+            settled: false,
+            pick: (files) => settle(p, () => onPicked(files)),
+            cancel: () => settle(p, () => undefined),
+          };
+          sim.pickers.push(p);
+        },
+        pickVideo(opts, onPicked) {
+          const p: SimPicker<unknown> = {
+            kind: 'video',
+            opts,
+            settled: false,
+            pick: (files) => settle(p, () => onPicked(files[0])),
+            cancel: () => settle(p, () => undefined),
+          };
+          sim.pickers.push(p);
+        },
+        previewImages: (urls, current) => void sim.previews.push({ urls: [...urls], current }),
+        saveToAlbum: (_path, onDone) => void sim.later(() => onDone(true)),
+      },
+      files: {
+        download(url, localPath, onDone) {
+          const d: SimDownload = {
+            url,
+            localPath,
+            settled: false,
+            finish: (status = 200) =>
+              settle(d, () => {
+                if (status === 200) sim.files.add(localPath);
+                onDone(status);
+              }),
+          };
+          sim.downloads.push(d);
+        },
+        exists: (localPath, onResult) => void sim.later(() => onResult(sim.files.has(localPath))),
+        displayUrl: (localPath) => `file:///${localPath}`,
+      },
+      pay: {
+        providers(onList, onFail) {
+          sim.later(() => (sim.providerList ? onList([...sim.providerList]) : onFail?.()));
+        },
+        request(provider, orderInfo, onSuccess, onFail) {
+          const p: SimPayment = {
+            provider,
+            orderInfo: { ...orderInfo },
+            settled: false,
+            succeed: () => settle(p, onSuccess),
+            fail: (errMsg = 'requestPayment:fail cancel') => settle(p, () => onFail(errMsg)),
+          };
+          sim.payments.push(p);
+        },
+      },
+      share: {
+        providers: (onList) => void sim.later(() => onList([...sim.sharesOffered])),
+        wechat(req, onSuccess, onFail) {
+          const s: SimShare = {
+            req: { ...req },
+            settled: false,
+            succeed: () => settle(s, onSuccess),
+            fail: (errMsg = 'share:fail cancel') => settle(s, () => onFail(errMsg)),
+          };
+          sim.shares.push(s);
+        },
+      },
+      layout: {
+        measureHeights: (keys, onHeights) => void sim.later(() => onHeights(keys.map((k) => sim.heights(k)))),
+        scrollTo: (top) => void sim.scrolls.push(top),
+      },
+      log: { warn: (message) => void sim.warnings.push(message) },
+    };
+  }
+}
