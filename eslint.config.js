@@ -41,7 +41,13 @@ export default tseslint.config(
         ],
       }],
       'no-restricted-globals': ['error', ...browserGlobals],
+      // the core uses Vue's reactivity package alone, never the framework
+      'vue/prefer-import-from-vue': 'off',
     },
+  },
+  {
+    files: ['src/sim/**/*.ts'],
+    rules: { '@typescript-eslint/no-this-alias': ['error', { allowedNames: ['sim'] }], 'vue/prefer-import-from-vue': 'off' },
   },
   {
     rules: {
