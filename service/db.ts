@@ -1,0 +1,252 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+export const DB_FILE = 'darvelo.db'
+
+// Bumped whenever the tables change shape; an older file is rebuilt from the
+// seed because demo data has no value worth migrating.
+export const SCHEMA_VERSION = 1
+
+const TABLES = [
+  'sandbox_shares', 'payments', 'orders', 'offers', 'share_codes', 'uploads',
+  'car_media', 'cars', 'series', 'brands', 'banners', 'menus', 'notices',
+  'stores', 'users', 'cities',
+] as const
+
+const SCHEMA = `
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  pinyin TEXT NOT NULL,          -- short pinyin, "cd"
+  initial TEXT NOT NULL,         -- group letter of the city picker, "C"
+  ss TEXT NOT NULL,              -- search hint of the car list header
+  plate TEXT NOT NULL,           -- plate prefix, "川A"
+  is_hot INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE brands (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  initial TEXT NOT NULL,
+  color TEXT NOT NULL,
+  logo TEXT NOT NULL,            -- service-relative picture path
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE series (
+  id INTEGER PRIMARY KEY,
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  name TEXT NOT NULL,
+  body TEXT NOT NULL CHECK (body IN ('sedan', 'suv', 'mpv', 'hatch')),
+  new_price_min REAL NOT NULL,   -- 万
+  new_price_max REAL NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,            -- "scrypt$<salt hex>$<hash hex>", null: no password login
+  token TEXT UNIQUE,             -- login token, null while logged out
+  dlcode TEXT NOT NULL DEFAULT '',
+  is_agent INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE cars (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  series_id INTEGER NOT NULL REFERENCES series(id),
+  owner_id INTEGER REFERENCES users(id),
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',   -- the owner's own words, plain text
+  describe_html TEXT NOT NULL DEFAULT '', -- tag line of the lists, rich text
+  price REAL NOT NULL,                    -- auction price in 万
+  price_text TEXT NOT NULL,               -- "12.80万"
+  licensing_time TEXT NOT NULL,           -- first registration, "2019-06"
+  reg_year INTEGER NOT NULL,
+  mileage REAL NOT NULL,                  -- 万公里
+  color TEXT NOT NULL,
+  color_hex TEXT NOT NULL,
+  gearbox TEXT NOT NULL,
+  location TEXT NOT NULL,
+  laiyuan TEXT NOT NULL DEFAULT '',
+  ghcs INTEGER NOT NULL DEFAULT 0,        -- ownership transfers
+  jqx INTEGER NOT NULL DEFAULT 0,         -- months left, compulsory insurance
+  syx INTEGER NOT NULL DEFAULT 0,         -- months left, commercial insurance
+  syxz TEXT NOT NULL DEFAULT '非营运',
+  plate TEXT NOT NULL,
+  list_type INTEGER NOT NULL CHECK (list_type IN (0, 1, 2)), -- 0 today's new, 1 private, 2 slow-selling
+  is_merchant INTEGER NOT NULL DEFAULT 0,
+  is_top INTEGER NOT NULL DEFAULT 0,
+  is_hot INTEGER NOT NULL DEFAULT 0,
+  is_new INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,      -- 0 offline, 1 taking bids, 2 sold
+  show_num INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX cars_city_order ON cars (city_id, status, is_top DESC, created_at DESC, id DESC);
+
+CREATE TABLE car_media (
+  id INTEGER PRIMARY KEY,
+  car_id INTEGER NOT NULL REFERENCES cars(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+  sort INTEGER NOT NULL,
+  path TEXT NOT NULL UNIQUE,     -- service-relative, unique per picture
+  variant INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX car_media_car ON car_media (car_id, kind, sort);
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER REFERENCES cities(id), -- null: every city
+  headline TEXT NOT NULL,
+  subline TEXT NOT NULL,
+  link TEXT NOT NULL,            -- screen address, may contain "{base}"
+  image TEXT NOT NULL UNIQUE,
+  color_a TEXT NOT NULL,
+  color_b TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE menus (
+  id INTEGER PRIMARY KEY,
+  grp TEXT NOT NULL CHECK (grp IN ('menu1', 'menu2')),
+  name TEXT NOT NULL,
+  url TEXT NOT NULL,
+  icon TEXT NOT NULL UNIQUE,
+  color TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER REFERENCES cities(id),
+  text TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE stores (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  title TEXT NOT NULL,
+  address TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  yy TEXT NOT NULL
+);
+
+CREATE TABLE share_codes (
+  code TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,            -- "car" or a page kind
+  car_id INTEGER REFERENCES cars(id),
+  page TEXT,                     -- screen address, may contain "{base}"
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  car_id INTEGER NOT NULL REFERENCES cars(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('auction', 'direct')), -- direct: owner's price accepted
+  price REAL NOT NULL,           -- 元
+  share_user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX offers_car ON offers (car_id, kind, created_at DESC);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  ordersn TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('carbzj', 'weibao', 'carmobile', 'shop')),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  car_id INTEGER REFERENCES cars(id),
+  title TEXT NOT NULL,
+  amount REAL NOT NULL,          -- 元
+  status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+
+CREATE TABLE payments (
+  prepayid TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  noncestr TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+  created_at TEXT NOT NULL,
+  finished_at TEXT
+);
+
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  original_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE sandbox_shares (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  scene TEXT NOT NULL,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL DEFAULT '',
+  image_url TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+`
+
+export function createSchema(db: Db): void {
+  db.exec(SCHEMA)
+}
+
+/** Written last, in the seeding transaction: a half-seeded file is never taken as ready. */
+export function markSeeded(db: Db): void {
+  db.pragma(`user_version = ${SCHEMA_VERSION}`)
+}
+
+/** Children before parents, so it also runs with foreign keys on and inside a transaction. */
+export function dropSchema(db: Db): void {
+  for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
+  db.pragma('user_version = 0')
+}
+
+export function removeDbFiles(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true })
+}
+
+/**
+ * Opens the database. `needsSeed` is set for a new file and for one written
+ * by another schema version.
+ */
+export function openDb(dataDir: string, reset: boolean): { db: Db; needsSeed: boolean } {
+  mkdirSync(dataDir, { recursive: true })
+  if (reset) removeDbFiles(dataDir)
+  const db = new Database(join(dataDir, DB_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 2000')
+  const version = Number(db.pragma('user_version', { simple: true }))
+  return { db, needsSeed: version !== SCHEMA_VERSION }
+}
+
+/** "2025-06-01 10:00:00" in China time, the way the app shows times. */
+export function timeText(date: Date): string {
+  const shifted = new Date(date.getTime() + 8 * 3600_000)
+  return shifted.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export function nowText(): string {
+  return timeText(new Date())
+}

@@ -1,0 +1,258 @@
+// Drawn pictures for the demo data: cars, banners, brand logos, menu icons,
+// list badges and document samples. All are small SVG documents built from
+// the row they belong to, so a picture never needs a file on disk.
+
+const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">${body}</svg>\n`
+}
+
+function clamp(n: number): number {
+  return Math.max(0, Math.min(255, Math.round(n)))
+}
+
+/** Mixes a "#rrggbb" colour towards black (f < 0) or white (f > 0). */
+export function shade(hex: string, f: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex)
+  if (!m?.[1]) return hex
+  const n = parseInt(m[1], 16)
+  const channels = [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+  const target = f < 0 ? 0 : 255
+  const out = channels.map((c) => clamp(c + (target - c) * Math.abs(f)))
+  return '#' + out.map((c) => c.toString(16).padStart(2, '0')).join('')
+}
+
+/** Cuts a text to `max` characters, wide or not, with an ellipsis. */
+function cut(text: string, max: number): string {
+  const chars = [...text]
+  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : text
+}
+
+export type BodyStyle = 'sedan' | 'suv' | 'mpv' | 'hatch'
+
+interface Silhouette {
+  body: string
+  windows: string[]
+  wheels: Array<[number, number, number]>
+  extra: string
+}
+
+const SEDAN: Silhouette = {
+  body: 'M70 330 C70 305 80 290 110 284 L190 270 C225 232 262 210 310 206 L410 206 C455 208 490 232 525 266 L575 276 C600 282 612 296 612 318 L612 330 C612 340 606 346 596 346 L548 346 A52 52 0 0 0 444 346 L244 346 A52 52 0 0 0 140 346 L86 346 C76 346 70 340 70 330 Z',
+  windows: [
+    'M212 272 C240 240 268 222 308 220 L352 220 L352 272 Z',
+    'M366 220 L408 220 C444 222 470 242 496 272 L366 272 Z',
+  ],
+  wheels: [[192, 346, 44], [496, 346, 44]],
+  extra: '',
+}
+
+const SUV: Silhouette = {
+  body: 'M64 326 C64 300 72 284 100 278 L150 270 L200 200 C210 186 222 180 244 180 L468 180 C490 180 502 188 516 206 L552 262 C592 270 614 286 616 312 L616 330 C616 340 610 346 600 346 L552 346 A54 54 0 0 0 444 346 L242 346 A54 54 0 0 0 134 346 L80 346 C70 346 64 338 64 326 Z',
+  windows: [
+    'M176 268 L216 206 C222 198 230 194 242 194 L330 194 L330 268 Z',
+    'M344 194 L462 194 C478 194 488 200 496 212 L530 268 L344 268 Z',
+  ],
+  wheels: [[188, 346, 46], [498, 346, 46]],
+  extra: '<path d="M236 174 L474 174" stroke="#3a3f45" stroke-width="6" stroke-linecap="round"/>',
+}
+
+const MPV: Silhouette = {
+  body: 'M64 326 C64 298 70 280 96 272 L138 262 L168 196 C176 182 190 174 214 174 L500 174 C524 174 540 184 552 204 L580 260 C604 268 616 284 616 310 L616 330 C616 340 610 346 600 346 L552 346 A54 54 0 0 0 444 346 L242 346 A54 54 0 0 0 134 346 L80 346 C70 346 64 338 64 326 Z',
+  windows: [
+    'M150 262 L180 204 C186 194 196 188 212 188 L300 188 L300 262 Z',
+    'M312 188 L420 188 L420 262 L312 262 Z',
+    'M432 188 L496 188 C512 188 524 196 532 210 L556 262 L432 262 Z',
+  ],
+  wheels: [[188, 346, 46], [498, 346, 46]],
+  extra: '<path d="M364 266 L364 330" stroke="#00000033" stroke-width="3"/>',
+}
+
+const HATCH: Silhouette = {
+  body: 'M96 330 C96 300 104 282 122 272 L150 212 C158 198 170 192 190 192 L396 192 C440 194 482 226 520 264 L570 274 C598 280 610 296 610 318 L610 330 C610 340 604 346 594 346 L546 346 A52 52 0 0 0 442 346 L250 346 A52 52 0 0 0 146 346 L110 346 C100 346 96 340 96 330 Z',
+  windows: [
+    'M146 266 L170 214 C174 208 180 206 190 206 L300 206 L300 266 Z',
+    'M314 206 L394 206 C432 208 462 232 488 266 L314 266 Z',
+  ],
+  wheels: [[198, 346, 44], [494, 346, 44]],
+  extra: '',
+}
+
+const SILHOUETTES: Record<BodyStyle, Silhouette> = { sedan: SEDAN, suv: SUV, mpv: MPV, hatch: HATCH }
+
+function wheel(cx: number, cy: number, r: number): string {
+  const spokes = [0, 72, 144, 216, 288]
+    .map((deg) => {
+      const a = (deg * Math.PI) / 180
+      const x = (cx + Math.cos(a) * r * 0.58).toFixed(1)
+      const y = (cy + Math.sin(a) * r * 0.58).toFixed(1)
+      return `<line x1="${cx}" y1="${cy}" x2="${x}" y2="${y}" stroke="#8d939b" stroke-width="5"/>`
+    })
+    .join('')
+  return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#1d1f22"/><circle cx="${cx}" cy="${cy}" r="${r * 0.64}" fill="#c9ced6"/>${spokes}<circle cx="${cx}" cy="${cy}" r="${r * 0.16}" fill="#5b6169"/>`
+}
+
+/** The car body drawn on a 640×480 canvas, front to the right. */
+export function carShape(body: BodyStyle, color: string): string {
+  const s = SILHOUETTES[body]
+  const dark = shade(color, -0.35)
+  const windows = s.windows.map((d) => `<path d="${d}" fill="#2b3440" fill-opacity="0.86"/>`).join('')
+  const wheels = s.wheels.map(([x, y, r]) => wheel(x, y, r)).join('')
+  return `<ellipse cx="342" cy="392" rx="290" ry="16" fill="#000" fill-opacity="0.16"/>` +
+    `<path d="${s.body}" fill="${color}" stroke="${dark}" stroke-width="3"/>` +
+    windows + s.extra +
+    `<path d="M120 300 C260 292 440 292 590 300" stroke="#fff" stroke-opacity="0.35" stroke-width="4" fill="none"/>` +
+    `<rect x="586" y="290" width="22" height="12" rx="4" fill="#fff6c8"/>` +
+    `<rect x="72" y="296" width="16" height="14" rx="3" fill="#d4382c"/>` +
+    wheels
+}
+
+export interface CarPictureInput {
+  title: string
+  plate: string
+  color: string
+  body: BodyStyle
+  /** 0 showroom, 1 street (car facing left), 2 interior. */
+  variant: number
+  index: number
+  total: number
+}
+
+function label(input: CarPictureInput, caption: string): string {
+  return `<rect x="0" y="404" width="640" height="76" fill="#fff" fill-opacity="0.93"/>` +
+    `<rect x="20" y="418" width="136" height="48" rx="6" fill="#1f4fa0" stroke="#fff" stroke-width="2"/>` +
+    `<text x="88" y="451" text-anchor="middle" font-size="24" font-weight="bold" fill="#fff">${escapeXml(input.plate)}</text>` +
+    `<text x="172" y="438" font-size="20" fill="#222">${escapeXml(cut(input.title, 22))}</text>` +
+    `<text x="172" y="464" font-size="16" fill="#888">${escapeXml(caption)}</text>` +
+    `<text x="24" y="40" font-size="20" fill="${input.variant === 2 ? '#fff' : '#000'}" fill-opacity="0.35">Darvelo 实拍</text>` +
+    `<rect x="560" y="18" width="60" height="30" rx="15" fill="#000" fill-opacity="0.4"/>` +
+    `<text x="590" y="39" text-anchor="middle" font-size="16" fill="#fff">${input.index}/${input.total}</text>`
+}
+
+function interior(color: string): string {
+  const accent = shade(color, 0.15)
+  return `<rect width="640" height="480" fill="#1c2026"/>` +
+    `<path d="M0 250 C120 200 520 200 640 250 L640 404 L0 404 Z" fill="#2a2f37"/>` +
+    `<path d="M0 250 C120 200 520 200 640 250" stroke="${accent}" stroke-width="4" fill="none"/>` +
+    `<rect x="372" y="196" width="190" height="108" rx="10" fill="#0d1b2a" stroke="#3b4654" stroke-width="4"/>` +
+    `<rect x="386" y="210" width="162" height="80" rx="6" fill="#16406b" fill-opacity="0.8"/>` +
+    `<circle cx="210" cy="320" r="112" fill="none" stroke="#3a3f47" stroke-width="24"/>` +
+    `<circle cx="210" cy="320" r="34" fill="#3a3f47"/>` +
+    `<path d="M100 320 L176 320 M244 320 L320 320 M210 354 L210 430" stroke="#3a3f47" stroke-width="20"/>` +
+    `<circle cx="210" cy="320" r="12" fill="${accent}"/>`
+}
+
+export function carPicture(input: CarPictureInput): string {
+  let body: string
+  let caption: string
+  if (input.variant === 2) {
+    body = interior(input.color)
+    caption = '内饰实拍'
+  } else if (input.variant === 1) {
+    body = `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#bcdcff"/><stop offset="1" stop-color="#f1f7ff"/></linearGradient></defs>` +
+      `<rect width="640" height="480" fill="url(#sky)"/>` +
+      `<rect x="0" y="360" width="640" height="120" fill="#c3c9d1"/>` +
+      `<path d="M0 300 L80 250 L150 290 L240 230 L330 300 Z" fill="#9fb8cf" fill-opacity="0.6"/>` +
+      `<g transform="translate(684 0) scale(-1 1)">${carShape(input.body, input.color)}</g>`
+    caption = '外观实拍 · 侧后方'
+  } else {
+    body = `<defs><linearGradient id="room" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f5f7fa"/><stop offset="1" stop-color="#d9dee5"/></linearGradient></defs>` +
+      `<rect width="640" height="480" fill="url(#room)"/>` +
+      `<rect x="0" y="372" width="640" height="108" fill="#c8ced6"/>` +
+      carShape(input.body, input.color)
+    caption = '外观实拍 · 正侧面'
+  }
+  return svg(640, 480, body + label(input, caption))
+}
+
+export interface BannerInput {
+  headline: string
+  subline: string
+  colorA: string
+  colorB: string
+}
+
+export function bannerPicture(input: BannerInput): string {
+  const body = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${input.colorA}"/><stop offset="1" stop-color="${input.colorB}"/></linearGradient></defs>` +
+    `<rect width="750" height="300" fill="url(#bg)"/>` +
+    `<circle cx="640" cy="40" r="120" fill="#fff" fill-opacity="0.08"/>` +
+    `<circle cx="720" cy="260" r="90" fill="#fff" fill-opacity="0.08"/>` +
+    `<text x="44" y="112" font-size="44" font-weight="bold" fill="#fff">${escapeXml(cut(input.headline, 12))}</text>` +
+    `<text x="44" y="160" font-size="24" fill="#fff" fill-opacity="0.9">${escapeXml(cut(input.subline, 18))}</text>` +
+    `<rect x="44" y="194" width="164" height="50" rx="25" fill="#fff"/>` +
+    `<text x="126" y="227" text-anchor="middle" font-size="22" fill="${input.colorA}">立即查看 ›</text>` +
+    `<g transform="translate(430 96) scale(0.5)" fill-opacity="0.95">${carShape('suv', '#ffffff')}</g>`
+  return svg(750, 300, body)
+}
+
+/** A round badge in the brand colour with the brand's first character. */
+export function brandLogo(name: string, color: string): string {
+  const first = [...name][0] ?? '?'
+  const body = `<circle cx="60" cy="60" r="56" fill="${color}"/>` +
+    `<circle cx="60" cy="60" r="47" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="3"/>` +
+    `<text x="60" y="79" text-anchor="middle" font-size="52" font-weight="bold" fill="#fff">${escapeXml(first)}</text>`
+  return svg(120, 120, body)
+}
+
+export function menuIcon(name: string, color: string): string {
+  const first = [...name][0] ?? '?'
+  const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(color, 0.2)}"/><stop offset="1" stop-color="${shade(color, -0.15)}"/></linearGradient></defs>` +
+    `<rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/>` +
+    `<text x="48" y="64" text-anchor="middle" font-size="42" font-weight="bold" fill="#fff">${escapeXml(first)}</text>`
+  return svg(96, 96, body)
+}
+
+function tag(text: string, color: string): string {
+  return svg(72, 36, `<rect width="72" height="36" rx="6" fill="${color}"/><text x="36" y="25" text-anchor="middle" font-size="20" font-weight="bold" fill="#fff">${escapeXml(text)}</text>`)
+}
+
+/**
+ * Pictures of the service's website that the app loads from AssetBase.
+ * Keys are paths below the site root.
+ */
+export const SITE_IMAGES: Readonly<Record<string, () => string>> = {
+  'static/images/istop.png': () => tag('置顶', '#f5222d'),
+  'static/images/hot.png': () => tag('热门', '#fa8c16'),
+  'static/images/new.png': () => tag('新上', '#52c41a'),
+  'static/images/jt.png': () => svg(24, 24, '<path d="M5 9 L12 16 L19 9" stroke="#333" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'static/images/so.png': () => svg(32, 32, '<circle cx="14" cy="14" r="9" stroke="#999" stroke-width="3" fill="none"/><path d="M21 21 L28 28" stroke="#999" stroke-width="3" stroke-linecap="round"/>'),
+  'static/images/zonghe_logo.png': () => svg(120, 120, '<circle cx="60" cy="60" r="56" fill="#ed6128"/><path d="M34 62 L52 80 L88 42" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'static/images/zonghe.png': () => svg(690, 200, `<rect width="690" height="200" rx="16" fill="#fff5ef"/><text x="40" y="90" font-size="36" font-weight="bold" fill="#ed6128">第三方检测 · 车况透明</text><text x="40" y="140" font-size="24" fill="#999">108项检测 · 事故泡水火烧排查</text>`),
+  'template/web/default/images/video_img.jpg': () => svg(640, 360, '<rect width="640" height="360" fill="#222831"/><circle cx="320" cy="180" r="52" fill="#fff" fill-opacity="0.85"/><path d="M304 150 L304 210 L352 180 Z" fill="#222831"/><text x="320" y="300" text-anchor="middle" font-size="24" fill="#ccc">车况实录</text>'),
+}
+
+/** The driving-licence example of the "certificate" page. */
+export function certificateSample(): string {
+  const rows: Array<[string, string]> = [
+    ['号牌号码', '川A·12345'], ['车辆类型', '小型轿车'], ['所有人', '张三'],
+    ['品牌型号', '大众汽车牌FV7187TDBG'], ['车辆识别代号', 'LFV2A21K6J3000000'], ['注册日期', '2018-06-18'],
+  ]
+  const lines = rows
+    .map(([k, v], i) => `<text x="60" y="${150 + i * 38}" font-size="20" fill="#555">${escapeXml(k)}</text><text x="230" y="${150 + i * 38}" font-size="20" fill="#222">${escapeXml(v)}</text>`)
+    .join('')
+  const body = `<rect width="640" height="420" rx="18" fill="#eef3f0"/>` +
+    `<rect x="16" y="16" width="608" height="388" rx="12" fill="none" stroke="#7aa58a" stroke-width="3"/>` +
+    `<text x="320" y="82" text-anchor="middle" font-size="34" font-weight="bold" fill="#2f5d43">中华人民共和国机动车行驶证</text>` +
+    `<path d="M40 104 L600 104" stroke="#7aa58a" stroke-width="2"/>` + lines +
+    `<circle cx="520" cy="300" r="62" fill="none" stroke="#d4382c" stroke-width="4" stroke-opacity="0.7"/>` +
+    `<text x="520" y="310" text-anchor="middle" font-size="22" fill="#d4382c" fill-opacity="0.8">发证机关</text>` +
+    `<text x="320" y="260" text-anchor="middle" font-size="120" font-weight="bold" fill="#d4382c" fill-opacity="0.12" transform="rotate(-18 320 260)">样例</text>`
+  return svg(640, 420, body)
+}
+
+/** Where the VIN is found, for the "vin" page. */
+export function vinSample(): string {
+  const marks: Array<[number, number, string]> = [[486, 250, '1'], [359, 300, '2'], [566, 262, '3']]
+  const pins = marks
+    .map(([x, y, n]) => `<circle cx="${x}" cy="${y}" r="20" fill="#ed6128"/><text x="${x}" y="${y + 8}" text-anchor="middle" font-size="22" font-weight="bold" fill="#fff">${n}</text>`)
+    .join('')
+  const body = `<rect width="640" height="440" fill="#f5f7fa"/>` +
+    carShape('sedan', '#9aa5b1') + pins +
+    `<text x="32" y="420" font-size="20" fill="#555">① 前挡风玻璃左下角&#12288;② 驾驶座门柱铭牌&#12288;③ 发动机舱</text>`
+  return svg(640, 440, body)
+}

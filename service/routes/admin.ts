@@ -1,0 +1,22 @@
+// Operator switches of the demo. Registered only in demo mode.
+
+import type { FastifyInstance } from 'fastify'
+import { jsonRoute } from '../api.js'
+import { DEFAULT_UPDATE_URL, type ServiceContext } from '../context.js'
+import { badRequest, field, ok, readBoolean, readText } from '../envelope.js'
+
+export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  jsonRoute(app, ['POST'], '/demo/admin/update-offer', ({ body }) => {
+    const on = readBoolean(body, 'on')
+    if (on === null) throw badRequest('参数on应为true或false')
+    const url = field(body, 'url') === undefined ? DEFAULT_UPDATE_URL : readText(body, 'url', 500).trim()
+    if (url && !/^https?:\/\/\S+$/.test(url)) throw badRequest('参数url应为http(s)地址')
+    ctx.runtime.updateOffer = { on, url }
+    return ok(on ? '已开启更新提示' : '已关闭更新提示', { on, url })
+  })
+
+  jsonRoute(app, ['POST'], '/demo/admin/reset', () => {
+    ctx.reset()
+    return ok('演示数据已重置')
+  })
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { apiRoute } from '../api.js'
+import { requireUser, userByToken } from '../auth.js'
+import type { ServiceContext } from '../context.js'
+import { nowText } from '../db.js'
+import { ok, readAmount, readId, readText, refuse, type Body } from '../envelope.js'
+import { carBrief, type CarBrief } from '../market.js'
+
+/** Offers are in 元; nothing on the market comes near a hundred million. */
+const MAX_OFFER = 100_000_000
+
+function checkedOffer(ctx: ServiceContext, body: Body): { price: number; car: CarBrief } {
+  const price = readAmount(body, 'price', MAX_OFFER)
+  if (price === null) throw refuse('请输入正确的价格')
+  const car = carBrief(ctx.db, readId(body, 'id'))
+  if (!car) throw refuse('车辆不存在')
+  if (car.status !== 1) throw refuse('该车已停止竞拍')
+  return { price, car }
+}
+
+export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  const insertOffer = db.prepare(
+    'INSERT INTO offers (car_id, user_id, kind, price, share_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  apiRoute(app, 'offer', {}, ({ req, body }) => {
+    const user = requireUser(db, req)
+    const { price, car } = checkedOffer(ctx, body)
+    // The sharer earns the credit only when the token is someone else's.
+    const sharer = userByToken(db, readText(body, 'share_toekn', 200).trim())
+    const shareUserId = sharer && sharer.id !== user.id ? sharer.id : null
+    insertOffer.run(car.id, user.id, 'auction', price, shareUserId, nowText())
+    return ok('出价成功')
+  })
+
+  apiRoute(app, 'bmkc', {}, ({ req, body }) => {
+    const user = requireUser(db, req)
+    const { price, car } = checkedOffer(ctx, body)
+    insertOffer.run(car.id, user.id, 'direct', price, null, nowText())
+    return ok('提交成功，请等待车主联系你')
+  })
+}

@@ -1,0 +1,163 @@
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from './auth.js'
+import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './seed.js'
+import { call, freshApp, get, postJson, query, tokens, type TestApp } from './test-support.js'
+
+function seededDb(): Database.Database {
+  const db = new Database(':memory:')
+  reseed(db)
+  return db
+}
+
+function all<T>(db: Database.Database, sql: string): T[] {
+  return db.prepare(sql).all() as T[]
+}
+
+describe('seed', () => {
+  const a = seededDb()
+  const b = seededDb()
+
+  it('gives the same market on every reset, with new login tokens', () => {
+    const cars = 'SELECT id, city_id, title, price_text, mileage, is_top, created_at FROM cars ORDER BY id'
+    expect(all(a, cars)).toEqual(all(b, cars))
+    const pictures = 'SELECT path FROM car_media ORDER BY id'
+    expect(all(a, pictures)).toEqual(all(b, pictures))
+    const users = 'SELECT token FROM users WHERE token IS NOT NULL ORDER BY id'
+    expect(all(a, users)).not.toEqual(all(b, users))
+  })
+
+  it('fills a believable market', () => {
+    const perCity = all<{ name: string; n: number }>(a, 'SELECT ci.name, COUNT(c.id) AS n FROM cities ci LEFT JOIN cars c ON c.city_id = ci.id GROUP BY ci.id ORDER BY ci.sort')
+    expect(perCity.reduce((sum, c) => sum + c.n, 0)).toBeGreaterThanOrEqual(300)
+    expect(perCity[0]!.n).toBeGreaterThan(60)
+    expect(perCity.filter((c) => c.n > 0).length).toBeGreaterThanOrEqual(6)
+    expect(perCity.find((c) => c.name === '拉萨')?.n).toBe(0)
+    expect(all(a, 'SELECT id FROM brands').length).toBeGreaterThanOrEqual(20)
+    for (const car of all<{ title: string; price: number; price_text: string; mileage: number }>(a, 'SELECT title, price, price_text, mileage FROM cars')) {
+      expect(car.title).toMatch(/^20(1[4-9]|2[0-3])款 \S+ \S+/)
+      expect(car.price).toBeGreaterThan(1)
+      expect(car.price).toBeLessThan(80)
+      expect(car.price_text).toBe(`${car.price.toFixed(2)}万`)
+      expect(car.mileage).toBeGreaterThan(0)
+    }
+  })
+
+  it('never gives two pictures the same file name', () => {
+    const paths = [
+      ...all<{ p: string }>(a, 'SELECT path AS p FROM car_media'),
+      ...all<{ p: string }>(a, 'SELECT image AS p FROM banners'),
+      ...all<{ p: string }>(a, 'SELECT logo AS p FROM brands'),
+      ...all<{ p: string }>(a, 'SELECT icon AS p FROM menus'),
+    ].map((r) => r.p.split('/').pop())
+    expect(new Set(paths).size).toBe(paths.length)
+  })
+
+  it('puts the hostile rich text on one car of the default city beyond the first page', () => {
+    const order = all<{ describe_html: string }>(
+      a,
+      'SELECT describe_html FROM cars WHERE city_id = 1 AND status > 0 ORDER BY is_top DESC, created_at DESC, id DESC',
+    )
+    const positions = order.flatMap((c, i) => (c.describe_html.includes(HOSTILE_DESCRIBE) ? [i] : []))
+    expect(positions).toHaveLength(1)
+    expect(positions[0]).toBeGreaterThanOrEqual(HOME_PAGE_SIZE)
+    expect(all(a, "SELECT id FROM cars WHERE describe_html LIKE '%onerror%'")).toHaveLength(1)
+  })
+
+  it('keeps passwords only as salted hashes', () => {
+    const rows = all<{ phone: string; password_hash: string }>(a, 'SELECT phone, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id')
+    expect(rows.map((r) => r.phone)).toEqual(['13800000000', '13900000000'])
+    expect(verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
+    expect(verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
+    expect(verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)
+    expect(rows[0]!.password_hash).not.toBe(all<{ h: string }>(b, 'SELECT password_hash AS h FROM users WHERE id = 1')[0]!.h)
+  })
+
+  it('seeds the listed orders', () => {
+    expect(all<{ ordersn: string }>(a, 'SELECT ordersn FROM orders ORDER BY id').map((o) => o.ordersn)).toEqual(SEEDED_ORDERS.map((o) => o.ordersn))
+  })
+})
+
+describe('pictures', () => {
+  let t: TestApp
+
+  beforeAll(async () => {
+    t = await freshApp()
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+
+  it('serves every seeded picture as SVG with a long cache life', async () => {
+    const paths = [
+      ...query<{ p: string }>(t.dataDir, 'SELECT path AS p FROM car_media WHERE car_id IN (SELECT id FROM cars WHERE city_id = 2)'),
+      ...query<{ p: string }>(t.dataDir, 'SELECT image AS p FROM banners'),
+      ...query<{ p: string }>(t.dataDir, 'SELECT logo AS p FROM brands'),
+      ...query<{ p: string }>(t.dataDir, 'SELECT icon AS p FROM menus'),
+    ].map((r) => r.p)
+    for (const path of paths) {
+      const res = await t.app.inject({ method: 'GET', url: '/' + path })
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+      expect(res.headers['cache-control']).toContain('immutable')
+      expect(res.body).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>\s*$/)
+      expect(res.body).not.toMatch(/<script|on\w+=/i)
+    }
+  })
+
+  it('draws different cars differently', async () => {
+    const [x, y] = query<{ p: string }>(t.dataDir, "SELECT path AS p FROM car_media WHERE sort = 1 AND car_id IN (1, 2) ORDER BY car_id")
+    const one = await get(t.app, '/' + x!.p)
+    const two = await get(t.app, '/' + y!.p)
+    expect(one.text).not.toBe(two.text)
+  })
+
+  it.each([
+    '/media/gen/car/car-0001-1-00000000.svg',
+    '/media/gen/banner/banner-1-deadbeef.svg',
+    '/media/gen/other/x.svg',
+    '/media/gen/car/..%2F..%2Fdarvelo.db',
+    '/site/static/images/nothing.png',
+  ])('knows no picture %s', async (url) => {
+    expect((await get(t.app, url)).status).toBe(404)
+  })
+
+  it.each(['istop', 'hot', 'new'])('serves the %s badge of the website', async (name) => {
+    const res = await t.app.inject({ method: 'GET', url: `/site/static/images/${name}.png` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\//)
+  })
+})
+
+describe('demo reset', () => {
+  let t: TestApp
+
+  beforeAll(async () => {
+    t = await freshApp()
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+
+  it('restores the seed and hands out new tokens', async () => {
+    const before = await tokens(t.app)
+    const home = await call(t.app, 'home', { city_id: 1 })
+    const carId = (home.body.data as { car: Array<{ id: number }> }).car[0]!.id
+    expect((await call(t.app, 'offer', { id: carId, price: '1000' }, before.demo)).body.code).toBe(200)
+    expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(1)
+    expect((await postJson(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
+    expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(0)
+    const after = await tokens(t.app)
+    expect(after.demo).not.toBe(before.demo)
+    expect((await call(t.app, 'offer', { id: carId, price: '1000' }, before.demo)).body.code).toBe(100)
+  })
+
+  it('is not there when the operator endpoints are off', async () => {
+    const plain = await freshApp({ admin: false })
+    try {
+      expect((await postJson(plain.app, '/demo/admin/reset', {})).body).toEqual({ code: 404, msg: '接口不存在' })
+    } finally {
+      await plain.close()
+    }
+  })
+})

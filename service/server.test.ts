@@ -1,0 +1,107 @@
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from './server.js'
+
+function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'darvelo-server-'))
+}
+
+describe('startService', () => {
+  let dir: string
+  let service: RunningService
+
+  beforeAll(async () => {
+    dir = tempDir()
+    const dist = join(dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Darvelo</title>')
+    writeFileSync(join(dist, 'settings.json'), '{"ServiceBase":"/"}')
+    writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), 'console.log(1)')
+    service = await startService({ port: 0, dataDir: join(dir, 'data'), distDir: dist })
+  })
+  afterAll(async () => {
+    await service.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('listens on a free loopback port', () => {
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+  })
+
+  it('answers the app over HTTP with addresses of its own origin', async () => {
+    const res = await fetch(service.url + 'app/xcx/api/home', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-token': '', 'city-id': '', 'dl-code': '', platform: 'ios', version: '4.8.0' },
+      body: '{"city_id":""}',
+    })
+    const body = (await res.json()) as { code: number; data: { slide: Array<{ images: string }> } }
+    expect(body.code).toBe(200)
+    expect(body.data.slide[0]?.images.startsWith(service.url + 'media/gen/banner/')).toBe(true)
+    const picture = await fetch(body.data.slide[0]!.images)
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+  })
+
+  it.each([
+    ['', 'no-cache', /Darvelo/],
+    ['index.html', 'no-cache', /Darvelo/],
+    ['settings.json', 'no-cache', /ServiceBase/],
+    ['assets/app-1a2b3c.js', 'public, max-age=31536000, immutable', /console/],
+  ])('serves the web app file "%s" with cache-control %s', async (path, cache, content) => {
+    const res = await fetch(service.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe(cache)
+    expect(await res.text()).toMatch(content)
+  })
+
+  it('answers a path outside the web app and the API with a 404 envelope', async () => {
+    const res = await fetch(service.url + 'assets/missing.js')
+    expect(res.status).toBe(404)
+    expect(await res.json()).toEqual({ code: 404, msg: '未找到' })
+  })
+
+  it('keeps the data across a restart without reset', async () => {
+    const again = await startService({ port: 0, dataDir: join(dir, 'data2') })
+    const first = await (await fetch(again.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    await again.close()
+    const third = await startService({ port: 0, dataDir: join(dir, 'data2') })
+    const second = await (await fetch(third.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    await third.close()
+    expect(second.user_token).toBe(first.user_token)
+    const reset = await startService({ port: 0, dataDir: join(dir, 'data2'), reset: true })
+    const fresh = await (await fetch(reset.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    await reset.close()
+    expect(fresh.user_token).not.toBe(first.user_token)
+  })
+})
+
+describe('command line', () => {
+  it('prints its address, serves, and stops on SIGTERM', async () => {
+    const dir = tempDir()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dir, '--reset', '--offer-update'], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = ''
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const m = /^Darvelo demo service: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out)
+          if (m?.[1]) resolve(m[1])
+        })
+        child.once('exit', (code) => reject(new Error(`exited early with ${code}`)))
+      })
+      const body = (await (await fetch(url + 'app/xcx/api/home')).json()) as { data: { uploads?: unknown } }
+      expect(body.data.uploads).toBeDefined()
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      expect(await exited).toBe(0)
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL')
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
