@@ -1,0 +1,73 @@
+import { reactive } from '@vue/reactivity';
+import { text } from '../core/reply';
+import type { RequestData } from '../core/service-client';
+import { createPopupFrame, servicePage, type PopupCallbacks, type PopupDeps, type PopupFrame } from './popup';
+
+export const OFFER_LOADING = '处理中...';
+
+export interface OfferPopState {
+  isShow: boolean;
+  /** the typed price, sent as typed */
+  xlj: string;
+}
+
+export interface OfferPop extends PopupFrame {
+  readonly state: OfferPopState;
+  /** "确定" / "确认": post the typed price for the car `ids` */
+  offer(ids: number | string): void;
+}
+
+interface OfferKind {
+  endpoint: string;
+  request(ids: number | string, price: string, deps: PopupDeps): RequestData;
+}
+
+/**
+ * A price popup: posts the typed price, and on the service's yes shows its `msg`, empties the
+ * price, closes, and 200 ms later tells the owner `close` then `onChanged`. A refusal ends in the
+ * client (toast or login dialog) and leaves the popup open with the typed price.
+ */
+export function createOfferPop(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind, show = false): OfferPop {
+  const state = reactive<OfferPopState>({ isShow: show, xlj: '' });
+  const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
+  return {
+    state,
+    sync: frame.sync,
+    close: frame.close,
+    offer(ids) {
+      const price = state.xlj;
+      // masked, so a second tap cannot send the offer twice while the first is in flight
+      deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
+      deps.client.urlRequest(kind.endpoint, kind.request(ids, price, deps), 'POST', (reply) => {
+        deps.platform.dialogs.toast({ title: text(reply.msg), icon: 'none' });
+        state.xlj = '';
+        // also when the user closed the popup while the offer was in flight: the owner still reloads
+        frame.close(() => callbacks.onChanged?.());
+      });
+    },
+  };
+}
+
+export interface MinPop extends OfferPop {
+  /** "《Darvelo交易服务协议》" and "《隐私保护政策》" under the button */
+  openAgreement(page: 'fwxy' | 'ysbh'): void;
+}
+
+export const AGREEMENTS = {
+  fwxy: 'Darvelo交易服务协议',
+  ysbh: '隐私保护政策',
+} as const;
+
+/** `minPop`, the bid popup of the car detail: "app/xcx/api/offer" with the stored share token */
+export function createMinPop(deps: PopupDeps, callbacks: PopupCallbacks, show = false): MinPop {
+  const pop = createOfferPop(deps, callbacks, {
+    endpoint: 'app/xcx/api/offer',
+    request: (ids, price, d) => ({ id: ids, price, share_toekn: d.store.text('share_toekn') }),
+  }, show);
+  return {
+    ...pop,
+    openAgreement(page) {
+      deps.platform.nav.open(servicePage(deps.settings, page, AGREEMENTS[page]));
+    },
+  };
+}
