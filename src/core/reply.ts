@@ -40,7 +40,7 @@ export function recs(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];
 }
 
-/** a list of records mapped through `f`, or `undefined` when `v` is no list at all */
+/** a list of records mapped through `f`; the empty list when `v` is no list at all */
 export function listOf<T>(v: unknown, f: (r: Rec) => T): T[] {
   return recs(v).map(f);
 }

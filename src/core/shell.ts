@@ -96,8 +96,9 @@ export class AppShell implements Navigation {
     if (!row) return this.warn(`no screen at "${address}"`);
     if (row.tab !== undefined) return this.warn(`"${address}" is a tab screen; it opens only as a tab`);
     return this.withDefinition(row, (def) => {
-      this.call(this.top(), 'onHide');
       const inst = this.create(def, row, params);
+      if (!inst) return;
+      this.call(this.top(), 'onHide');
       this.pages.push(inst);
       this.call(inst, 'onLoad', params);
       this.call(inst, 'onShow');
@@ -110,10 +111,11 @@ export class AppShell implements Navigation {
     if (!row) return this.warn(`no screen at "${address}"`);
     if (row.tab !== undefined) return this.warn(`"${address}" is a tab screen; it opens only as a tab`);
     return this.withDefinition(row, (def) => {
+      const inst = this.create(def, row, params);
+      if (!inst) return;
       const old = this.pages.pop();
       if (old) this.call(old, 'onUnload');
       else this.call(this.top(), 'onHide');
-      const inst = this.create(def, row, params);
       this.pages.push(inst);
       this.call(inst, 'onLoad', params);
       this.call(inst, 'onShow');
@@ -141,8 +143,12 @@ export class AppShell implements Navigation {
       return;
     }
     return this.withDefinition(row, (def) => {
+      // a slow module may arrive after an earlier switch already created the tab
+      const made = this.tabs[index];
+      if (made) return this.showTab(index, () => made);
+      const inst = this.create(def, row, {});
+      if (!inst) return;
       this.showTab(index, () => {
-        const inst = this.create(def, row, {});
         this.tabs[index] = inst;
         this.call(inst, 'onLoad', {});
         return undefined;
@@ -152,14 +158,12 @@ export class AppShell implements Navigation {
 
   /** the phone's back key (or the browser's): the screen may keep itself */
   backPress(): void {
-    const top = this.top();
-    const keep = top?.hooks.onBackPress?.();
-    if (keep === true) return;
+    if (this.ask(this.top(), 'onBackPress') === true) return;
     this.back();
   }
 
   shareDescriptor(): ShareDescriptor | undefined {
-    return this.top()?.hooks.share?.();
+    return this.ask(this.top(), 'share');
   }
 
   private showTab(index: number, make: () => ScreenInstance | undefined): void {
@@ -186,7 +190,17 @@ export class AppShell implements Navigation {
     use(found);
   }
 
-  private create(def: AnyScreen, row: ScreenRow, params: Params): ScreenInstance {
+  /** undefined, with a warning, when the screen's own state or setup throws */
+  private create(def: AnyScreen, row: ScreenRow, params: Params): ScreenInstance | undefined {
+    try {
+      return this.build(def, row, params);
+    } catch (err) {
+      this.warn(`${row.address} setup failed: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+  }
+
+  private build(def: AnyScreen, row: ScreenRow, params: Params): ScreenInstance {
     const key = `s${this.nextKey++}`;
     const state = reactive(def.state());
     const inst: ScreenInstance = shallowReactive({
@@ -214,13 +228,23 @@ export class AppShell implements Navigation {
   }
 
   private call<K extends keyof ScreenHooks>(inst: ScreenInstance | undefined, hook: K, ...args: unknown[]): void {
-    const fn = inst?.hooks[hook] as ((...a: unknown[]) => void) | undefined;
-    if (!fn) return;
+    this.ask(inst, hook, ...args);
+  }
+
+  /** runs a hook and gives back its answer; undefined when it is missing or throws */
+  private ask<K extends keyof ScreenHooks>(
+    inst: ScreenInstance | undefined,
+    hook: K,
+    ...args: unknown[]
+  ): ReturnType<NonNullable<ScreenHooks[K]>> | undefined {
+    const fn = inst?.hooks[hook] as ((...a: unknown[]) => ReturnType<NonNullable<ScreenHooks[K]>>) | undefined;
+    if (!fn) return undefined;
     try {
-      fn(...args);
+      return fn(...args);
     } catch (err) {
       // one screen's fault must not break the stack
       this.warn(`${inst?.path} ${hook} failed: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
     }
   }
 

@@ -68,5 +68,10 @@ export function simApp(registry: ScreenRegistry, opts: SimOptions & { settings?:
   const { nav: _recorded, ...rest } = sim.platform;
   let exited = 0;
   const shell = new AppShell({ platform: rest, settings, registry, onExit: () => void exited++ });
-  return { sim, shell, exits: () => exited };
+  /** the addresses on screen from the bottom: the current tab, then the pages above it */
+  const paths = (): string[] => {
+    const tab = shell.tabs[shell.tabIndex];
+    return [...(tab ? [tab.path] : []), ...shell.pages.map((p) => p.path)];
+  };
+  return { sim, shell, exits: () => exited, paths };
 }

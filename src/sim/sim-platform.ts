@@ -17,6 +17,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../core/platform';
+import { REQUEST_DELAY_MS } from '../core/service-client';
 
 interface Event {
   at: number;
@@ -91,9 +92,11 @@ export interface SimOptions {
   now?: number;
   network?: NetworkType;
   system?: Partial<SystemInfo>;
-  store?: Record<string, StoreValue>;
+  /** the store's contents at start; reply fixtures may be given as they are (any JSON-like value) */
+  store?: Record<string, unknown>;
   clipboard?: string;
-  providers?: string[];
+  /** the payment providers offered; null makes the list unreadable */
+  providers?: string[] | null;
 }
 
 export const SIM_SERVICE_BASE = 'https://service.test/';
@@ -145,7 +148,7 @@ export class SimPlatform {
     this.now = opts.now ?? 0;
     this.network = opts.network ?? 'wifi';
     this.clipboard = opts.clipboard ?? '';
-    this.providerList = opts.providers ?? ['wxpay'];
+    this.providerList = opts.providers === undefined ? ['wxpay'] : opts.providers;
     this.systemInfo = {
       platform: 'android',
       model: 'Pixel 7',
@@ -154,7 +157,7 @@ export class SimPlatform {
       safeAreaBottom: 0,
       ...opts.system,
     };
-    for (const [k, v] of Object.entries(opts.store ?? {})) this.storeData.set(k, structuredClone(v));
+    for (const [k, v] of Object.entries(opts.store ?? {})) this.storeData.set(k, structuredClone(v) as StoreValue);
     this.platform = this.build();
   }
 
@@ -224,12 +227,53 @@ export class SimPlatform {
     return open[0];
   }
 
+  /**
+   * Answers the one open request to `path`. A request still inside the client's 500 ms delay is
+   * sent first: the clock moves forward, event by event, until it is (500 ms at most).
+   */
+  reply(path: string, body: unknown, status?: number): SimRequest {
+    const req = this.awaitSent(path);
+    req.reply(body, status);
+    return req;
+  }
+
+  /** fails the one open request to `path` as `reply` answers it; a timeout unless told otherwise */
+  fail(path: string, errMsg?: string): SimRequest {
+    const req = this.awaitSent(path);
+    req.fail(errMsg);
+    return req;
+  }
+
+  /** the one open request to `path`, moving the clock up to 500 ms until it has been sent */
+  awaitSent(path: string): SimRequest {
+    const isOpen = (): boolean => this.requests.some((r) => r.path === path && !r.settled);
+    const limit = this.now + REQUEST_DELAY_MS;
+    while (!isOpen()) {
+      const next = this.nextEvent();
+      if (!next || next.at > limit) break;
+      this.advance(next.at - this.now);
+    }
+    return this.pending(path);
+  }
+
   lastToast(): string | undefined {
     return this.toasts.at(-1)?.title;
   }
 
+  /** every toast's text, in order */
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+
   openModal(): SimModal | undefined {
     return this.modals.find((m) => !m.settled);
+  }
+
+  /** the open modal; throws when none is open */
+  modal(): SimModal {
+    const m = this.openModal();
+    if (!m) throw new Error(`expected an open modal, found none (${this.modals.length} answered)`);
+    return m;
   }
 
   store(key: string): StoreValue | undefined {

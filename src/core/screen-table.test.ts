@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { SCREEN_TABLE, TAB_BAR, screenRow } from './screen-table';
+
+describe('SCREEN_TABLE', () => {
+  it('holds 82 screens under unique "pages/<area>/<name>" addresses', () => {
+    expect(SCREEN_TABLE).toHaveLength(82);
+    expect(new Set(SCREEN_TABLE.map((r) => r.address)).size).toBe(82);
+    for (const r of SCREEN_TABLE) expect(r.address).toMatch(/^pages\/[a-z]+\/[a-z_]+$/);
+  });
+
+  it('marks exactly the four tab screens, with indices matching the tab bar', () => {
+    const tabs = SCREEN_TABLE.filter((r) => r.tab !== undefined).map((r) => [r.tab, r.address]);
+    expect(tabs.sort()).toEqual(TAB_BAR.map((t, i) => [i, t.address]));
+    expect(TAB_BAR.map((t) => t.text)).toEqual(['首页', '我要卖车', '卖车发布', '我的']);
+  });
+
+  it('gives every screen a reach-bottom distance of 50, 200 or 300 px', () => {
+    for (const r of SCREEN_TABLE) expect([50, 200, 300]).toContain(r.reachBottom);
+    expect(screenRow('pages/car/list')?.reachBottom).toBe(300);
+    expect(screenRow('pages/car/detail')?.reachBottom).toBe(50);
+  });
+
+  it.each([
+    ['pages/index/index', '首页', true, { kind: 'none' }],
+    ['pages/car/so', '搜索页面', false, { kind: 'search', placeholder: '请输入关键字', textButton: '取消' }],
+    ['pages/car/detail', '车辆详情', true, { kind: 'share', transparentAtTop: true }],
+    ['pages/index/webview', 'Darvelo', false, { kind: 'close' }],
+    ['pages/my/index', '我的', false, { kind: 'icon', brand: true }],
+    ['pages/mai/hsjc', '', false, { kind: 'plain', brand: true }],
+  ])('%s: title %j, pull-down %s, bar %j', (address, title, pullDown, bar) => {
+    expect(screenRow(address)).toMatchObject({ title, pullDown, bar });
+  });
+});

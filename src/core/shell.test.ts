@@ -1,0 +1,359 @@
+import { describe, expect, it } from 'vitest';
+import { simApp } from '../sim/mount';
+import type { SimOptions } from '../sim/sim-platform';
+import type { Params } from './address';
+import { defineScreen, type ScreenHooks } from './screen';
+import type { AnyScreen, ScreenRegistry } from './shell';
+
+interface FakeState {
+  taps: number;
+  params: Params;
+  keep: boolean;
+}
+
+/** screens that write each event into `log` as "<area>/<name> <event>" */
+function fakes(log: string[], overrides: Record<string, Partial<ScreenHooks>> = {}) {
+  const make = (address: string): AnyScreen =>
+    defineScreen({
+      address,
+      state: (): FakeState => ({ taps: 0, params: {}, keep: false }),
+      setup(state) {
+        const name = address.slice('pages/'.length);
+        return {
+          onLoad(params: Params) {
+            state.params = { ...params };
+            log.push(`${name} load${Object.keys(params).length ? ` ${JSON.stringify(params)}` : ''}`);
+          },
+          onShow: () => void log.push(`${name} show`),
+          onHide: () => void log.push(`${name} hide`),
+          onUnload: () => void log.push(`${name} unload`),
+          onBackPress: () => state.keep,
+          ...overrides[address],
+        };
+      },
+    });
+  const built = [
+    'pages/index/index', 'pages/tool/mai', 'pages/mai/index', 'pages/my/index',
+    'pages/car/detail', 'pages/car/list', 'pages/index/webview', 'pages/my/setup',
+  ];
+  const screens = new Map(built.map((a) => [a, make(a)]));
+  const registry: ScreenRegistry = (path) => screens.get(path);
+  return registry;
+}
+
+function app(opts: SimOptions & { overrides?: Record<string, Partial<ScreenHooks>>; slow?: boolean } = {}) {
+  const log: string[] = [];
+  const sync = fakes(log, opts.overrides);
+  const registry: ScreenRegistry = opts.slow ? (path) => Promise.resolve(sync(path)) : sync;
+  const a = simApp(registry, opts);
+  const top = () => a.shell.top() as unknown as { state: FakeState; path: string } | undefined;
+  /** launch, run what it queued, and forget its events */
+  const launched = () => {
+    void a.shell.launch();
+    a.sim.runUntilIdle();
+    log.length = 0;
+    return a;
+  };
+  return { ...a, log, top, launched };
+}
+
+describe('AppShell navigation', () => {
+  it('launches on tab 0 with load then show', () => {
+    const { shell, log, paths } = app();
+    void shell.launch();
+    expect(log).toEqual(['index/index load', 'index/index show']);
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(shell.tabIndex).toBe(0);
+  });
+
+  it('opens a page with hide, load (with its parameters), show', () => {
+    const { shell, log, paths, top, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=7&share_toekn=');
+    expect(log).toEqual(['index/index hide', 'car/detail load {"id":"7","share_toekn":""}', 'car/detail show']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/detail']);
+    expect(top()?.state.params).toEqual({ id: '7', share_toekn: '' });
+  });
+
+  it('goes back by unloading the top and re-showing the covered screen with its state kept', () => {
+    const { shell, log, paths, top, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=7');
+    top()!.state.taps = 5;
+    const detail = shell.top();
+    void shell.open('/pages/car/list');
+    log.length = 0;
+
+    shell.back();
+    expect(log).toEqual(['car/list unload', 'car/detail show']);
+    expect(shell.top()).toBe(detail);
+    expect(top()?.state.taps).toBe(5);
+    expect(log).not.toContain('car/detail load');
+
+    shell.back(5);
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('leaves the app when going back from a tab screen', () => {
+    const { shell, log, exits, paths, launched } = app();
+    launched();
+    shell.back();
+    shell.backPress();
+    expect(exits()).toBe(2);
+    expect(log).toEqual([]);
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('creates each tab screen once and keeps its state across switches', () => {
+    const { shell, log, top, launched } = app();
+    launched();
+    void shell.switchTab('/pages/my/index');
+    top()!.state.taps = 3;
+    const mine = shell.top();
+    void shell.switchTab('pages/index/index');
+    void shell.switchTab('/pages/my/index?x=1');
+    expect(shell.top()).toBe(mine);
+    expect(top()?.state.taps).toBe(3);
+    expect(log).toEqual(['index/index hide', 'my/index load', 'my/index show', 'my/index hide', 'index/index show',
+      'index/index hide', 'my/index show']);
+
+    log.length = 0;
+    void shell.switchTab('/pages/my/index');
+    expect(log).toEqual([]);
+  });
+
+  it('unloads all pages on a tab switch from a page', () => {
+    const { shell, log, paths, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    void shell.open('/pages/car/list');
+    log.length = 0;
+    void shell.switchTab('/pages/tool/mai');
+    expect(log).toEqual(['car/list unload', 'car/detail unload', 'tool/mai load', 'tool/mai show']);
+    expect(paths()).toEqual(['pages/tool/mai']);
+
+    void shell.open('/pages/my/setup');
+    log.length = 0;
+    void shell.switchTab('/pages/tool/mai');
+    expect(log).toEqual(['my/setup unload', 'tool/mai show']);
+  });
+
+  it('replaces the top page: the old one unloads, the new one loads and shows', () => {
+    const { shell, log, paths, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    log.length = 0;
+    void shell.replace('/pages/car/list?type=2');
+    expect(log).toEqual(['car/detail unload', 'car/list load {"type":"2"}', 'car/list show']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/list']);
+  });
+
+  it.each([
+    ['a tab screen through open', (s: ReturnType<typeof app>['shell']) => s.open('/pages/my/index')],
+    ['a tab screen through replace', (s: ReturnType<typeof app>['shell']) => s.replace('/pages/mai/index')],
+    ['an unknown address', (s: ReturnType<typeof app>['shell']) => s.open('/pages/car/nothing?id=1')],
+    ['a screen not built', (s: ReturnType<typeof app>['shell']) => s.open('/pages/car/so')],
+    ['a page through switchTab', (s: ReturnType<typeof app>['shell']) => s.switchTab('/pages/car/list')],
+  ])('refuses %s with a warning and leaves the stack as it was', (_name, go) => {
+    const { shell, sim, log, paths, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    log.length = 0;
+    void go(shell);
+    expect(sim.warnings).toHaveLength(1);
+    expect(log).toEqual([]);
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/detail']);
+  });
+
+  it('works with a registry that answers with a promise', async () => {
+    const { shell, log, paths } = app({ slow: true });
+    await shell.launch();
+    await shell.open('/pages/car/detail?id=9');
+    await shell.switchTab('/pages/my/index');
+    await shell.open('/pages/car/so');
+    expect(log).toEqual(['index/index load', 'index/index show', 'index/index hide', 'car/detail load {"id":"9"}',
+      'car/detail show', 'car/detail unload', 'my/index load', 'my/index show']);
+    expect(paths()).toEqual(['pages/my/index']);
+  });
+
+  it('creates a slow tab once when it is asked for twice before its module arrives', async () => {
+    const { shell, log } = app({ slow: true });
+    await shell.launch();
+    await Promise.all([shell.switchTab('/pages/my/index'), shell.switchTab('/pages/my/index')]);
+    expect(log.filter((e) => e === 'my/index load')).toHaveLength(1);
+    expect(shell.tabs.filter(Boolean)).toHaveLength(2);
+  });
+
+  it('keeps the screen whose back press answers true, and goes back otherwise', () => {
+    const { shell, paths, top, launched } = app();
+    launched();
+    void shell.open('/pages/index/webview');
+    top()!.state.keep = true;
+    shell.backPress();
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/webview']);
+    top()!.state.keep = false;
+    shell.backPress();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('re-shows the top screen when the app returns to the front', () => {
+    const { shell, log, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    log.length = 0;
+    shell.appHide();
+    shell.appShow();
+    expect(log).toEqual(['car/detail hide', 'car/detail show']);
+  });
+
+  it('survives throwing handlers: warns and keeps the stack working', () => {
+    const boom = () => {
+      throw new Error('boom');
+    };
+    const { shell, sim, log, paths, exits, launched } = app({
+      overrides: { 'pages/car/detail': { onLoad: boom, onShow: boom, onBackPress: boom, share: boom } },
+    });
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/detail']);
+    expect(shell.shareDescriptor()).toBeUndefined();
+    shell.backPress();
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(log).toEqual(['index/index hide', 'car/detail unload', 'index/index show']);
+    expect(sim.warnings.length).toBe(4);
+    expect(sim.warnings[0]).toContain('boom');
+    expect(exits()).toBe(0);
+  });
+
+  it('refuses a screen whose setup throws, leaving the covered screen shown', () => {
+    const log: string[] = [];
+    const ok = fakes(log);
+    const broken = defineScreen({
+      address: 'pages/car/list',
+      state: () => ({}),
+      setup(): ScreenHooks {
+        throw new Error('bad setup');
+      },
+    });
+    const { shell, sim } = simApp((path) => (path === 'pages/car/list' ? broken : ok(path)));
+    void shell.launch();
+    log.length = 0;
+    void shell.open('/pages/car/list');
+    void shell.switchTab('/pages/car/list');
+    expect(log).toEqual([]);
+    expect(shell.pages).toHaveLength(0);
+    expect(sim.warnings[0]).toContain('bad setup');
+  });
+});
+
+describe('AppShell share code on app show', () => {
+  const CAR_SHARE = { code: 200, msg: '好友分享了一辆车', user_token: 'sharer-1', type: 'car', car_id: 88 };
+
+  /** the app launched with `clipboard`, its share request (if any) sent */
+  function shared(clipboard: string, store: Record<string, string> = { user_token: 'me' }) {
+    const a = app({ clipboard, store });
+    void a.shell.launch();
+    a.log.length = 0;
+    return a;
+  }
+
+  it('reads the clipboard at launch: an empty one does nothing', () => {
+    const { sim } = shared('');
+    sim.runUntilIdle();
+    expect(sim.requests).toEqual([]);
+    expect(sim.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a single "#"', '话题 #二手车'],
+    ['a blank between two "#"', '#ab cd#'],
+    ['plain text', '今天看了辆车'],
+  ])('leaves a clipboard without a code (%s) untouched and asks nothing', (_name, clip) => {
+    const { sim } = shared(clip);
+    sim.runUntilIdle();
+    expect(sim.clipboard).toBe(clip);
+    expect(sim.requests).toEqual([]);
+    expect(sim.toasts).toEqual([]);
+  });
+
+  it('clears the clipboard with the "清空成功" toast and asks the service after 500 ms', () => {
+    const { sim } = shared('复制本条#Ab#9#打开Darvelo');
+    sim.advance(499);
+    expect(sim.clipboard).toBe('');
+    expect(sim.toasts).toEqual([{ title: '清空成功', icon: 'none', duration: 0 }]);
+    expect(sim.requests).toEqual([]);
+    sim.advance(1);
+    expect(sim.pending('app/xcx/api/getshare')).toMatchObject({ time: 500, method: 'POST', body: { code: 'Ab#9' } });
+  });
+
+  it('asks the service even when the clipboard cannot be cleared, without the toast', () => {
+    const { sim } = shared('#C1#');
+    sim.clipboardWritable = false;
+    sim.reply('app/xcx/api/getshare', { ...CAR_SHARE, user_token: 'me' });
+    expect(sim.toasts).toEqual([]);
+  });
+
+  it('opens no dialog for the user\'s own share', () => {
+    const { sim, paths } = shared('#C1#');
+    sim.reply('app/xcx/api/getshare', { ...CAR_SHARE, user_token: 'me' });
+    expect(sim.modals).toEqual([]);
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('offers another user\'s car and opens its detail with the sharer\'s token on confirm', () => {
+    const { sim, paths, top } = shared('#C1#');
+    sim.reply('app/xcx/api/getshare', CAR_SHARE);
+    expect(sim.modal().opts).toMatchObject({ title: '是否打开', content: '好友分享了一辆车', showCancel: true });
+    sim.modal().confirm();
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/detail']);
+    expect(top()?.state.params).toEqual({ id: '88', share_toekn: 'sharer-1' });
+  });
+
+  it('opens the server-given page for another type', () => {
+    const { sim, paths, top } = shared('#P2#');
+    sim.reply('app/xcx/api/getshare', { code: 200, msg: '打开设置', user_token: 'u2', type: 'page', page: '/pages/my/setup?from=share' });
+    sim.modal().confirm();
+    expect(paths()).toEqual(['pages/index/index', 'pages/my/setup']);
+    expect(top()?.state.params).toEqual({ from: 'share' });
+  });
+
+  it.each([
+    ['a page naming a tab screen', { type: 'page', page: '/pages/my/index' }, 'confirm'],
+    ['a reply without a page', { type: 'page' }, 'confirm'],
+    ['a cancelled car', { type: 'car', car_id: 88 }, 'cancel'],
+  ] as const)('opens nothing for %s', (_name, fields, answer) => {
+    const { sim, paths, log } = shared('#P3#');
+    sim.reply('app/xcx/api/getshare', { code: 200, msg: '看看', user_token: 'u2', ...fields });
+    sim.modal()[answer]();
+    expect(paths()).toEqual(['pages/index/index']);
+    expect(log).toEqual([]);
+  });
+
+  it('leaves a refused code to the client\'s toast, with the clipboard already cleared', () => {
+    const { sim } = shared('#OLD#');
+    sim.reply('app/xcx/api/getshare', { code: 0, msg: '分享已失效' });
+    expect(sim.toastTitles()).toEqual(['清空成功', '分享已失效']);
+    expect(sim.modals).toEqual([]);
+    expect(sim.clipboard).toBe('');
+  });
+
+  it('finds the clipboard empty the second time the app comes back with the same text', () => {
+    const { sim, shell } = shared('#C1#');
+    sim.reply('app/xcx/api/getshare', CAR_SHARE);
+    sim.modal().cancel();
+    shell.appHide();
+    shell.appShow();
+    sim.runUntilIdle();
+    expect(sim.sent('app/xcx/api/getshare')).toHaveLength(1);
+  });
+
+  it('checks again on every app show: a code copied while away is found', () => {
+    const { sim, shell, log, launched } = app({ store: { user_token: 'me' } });
+    launched();
+    sim.clipboard = '#NEW#';
+    shell.appShow();
+    expect(log).toEqual(['index/index show']);
+    expect(sim.reply('app/xcx/api/getshare', CAR_SHARE).body).toEqual({ code: 'NEW' });
+    expect(sim.modal().opts.content).toBe('好友分享了一辆车');
+  });
+});
