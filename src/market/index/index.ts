@@ -1,0 +1,320 @@
+import { storeShareToken, LoginGate } from '../../core/local-store';
+import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
+import { id, isRec, num, rec, recs, text, type Rec } from '../../core/reply';
+import { defineScreen } from '../../core/screen';
+import type { ReplyEnvelope } from '../../core/service-client';
+import { APP_NAME } from '../../core/settings';
+import { carItemsOf, type CarItem } from '../../widgets/car-item';
+
+export const HOME = 'app/xcx/api/home';
+export const HOME_LIST = 'app/xcx/api/homelist';
+/** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
+export const SKELETON_MS = 1000;
+
+/** paging state of the car list */
+export const IDLE = 0;
+export const LOADING = 1;
+export const NO_MORE = 2;
+export type LoadingType = typeof IDLE | typeof LOADING | typeof NO_MORE;
+
+export interface HomeCity {
+  /** as text: the store may hold the same id as a number */
+  id: string;
+  name: string;
+  ss: string;
+}
+export interface Banner {
+  images: string;
+  link: string;
+}
+export interface GridEntry {
+  name: string;
+  icon: string;
+  url: string;
+}
+export interface Brand {
+  name: string;
+  pics: string;
+  /** the brand's position in the server's list, from 1 */
+  brandid: number;
+}
+export type { CarItem };
+
+export interface HomeState {
+  city: HomeCity;
+  slide: Banner[];
+  menu1: GridEntry[];
+  menu2: GridEntry[];
+  brand: Brand[];
+  car: CarItem[];
+  notice: string;
+  fdtxt: string;
+  loadingType: LoadingType;
+  loading: boolean;
+  network: 'hide' | 'noData';
+  /** next page of the home list */
+  page: number;
+  /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
+  skeletonRedraw: number;
+}
+
+/** Entries of the app's own package, before the server's `menu1` and `menu2`. */
+export const FIXED_GRID: readonly GridEntry[] = [
+  { name: '租车', icon: 'static/images/zuche.png', url: '/pages/shop/list' },
+  { name: '同城拍车', icon: 'static/images/home_icon_1.png', url: '/pages/car/list?type=0' },
+  { name: '今日新车源', icon: 'static/images/jrxcy.png', url: '/pages/car/car_list?type=0' },
+  { name: '打包拍车', icon: 'static/images/dbpc.png', url: '/pages/car/cartype' },
+  { name: '私家车', icon: 'static/images/sjc.png', url: '/pages/car/car_list?type=1' },
+  { name: '滞销车', icon: 'static/images/syc.png', url: '/pages/car/car_list?type=2' },
+];
+
+export const PRICE_SHORTCUTS: readonly { name: string; url: string }[] = [
+  { name: '2-5万', url: '/pages/car/list?price=1' },
+  { name: '5-10万', url: '/pages/car/list?price=2' },
+  { name: '10-20万', url: '/pages/car/list?price=3' },
+  { name: '20万以上', url: '/pages/car/list?price=4' },
+];
+
+/** Targets that need a logged-in user; matched exactly, so the same address with a query is not. */
+export const GUARDED_TARGETS: readonly string[] = [
+  '/pages/tool/guzhi',
+  '/pages/tool/weixiu',
+  '/pages/tool/weizhang',
+  '/pages/tool/chexing',
+  '/pages/tool/chuxian',
+  '/pages/tool/pengzhuang',
+  '/pages/index/gujia',
+];
+
+export const UPDATE_BUTTONS = ['取消', '更新'];
+const UPDATE = 1;
+
+/** the six fixed entries, then the server's `menu1`, then `menu2` */
+export function gridOf(state: Pick<HomeState, 'menu1' | 'menu2'>): GridEntry[] {
+  return [...FIXED_GRID, ...state.menu1, ...state.menu2];
+}
+
+export function cityOf(v: unknown): HomeCity | undefined {
+  const c = rec(v);
+  const cityId = text(c.id);
+  // a city without an id cannot be followed; keeping the last one beats storing an empty city
+  if (cityId === '') return undefined;
+  return { id: cityId, name: text(c.name), ss: text(c.ss) };
+}
+
+export function bannersOf(v: unknown): Banner[] {
+  return recs(v)
+    .map((r) => ({ images: text(r.images), link: text(r.link) }))
+    .filter((b) => b.images !== '');
+}
+
+export function menuOf(v: unknown): GridEntry[] {
+  return recs(v)
+    .map((r) => ({ name: text(r.name), icon: text(r.icon), url: text(r.url) }))
+    .filter((m) => m.name !== '' || m.icon !== '');
+}
+
+export function brandsOf(v: unknown): Brand[] {
+  if (!Array.isArray(v)) return [];
+  const out: Brand[] = [];
+  // the position counts every item the server sent, so a dropped junk item does not shift the
+  // ids of the brands after it
+  v.forEach((item, i) => {
+    if (!isRec(item)) return;
+    const name = text(item.name);
+    if (name === '') return;
+    out.push({ name, pics: text(item.pics), brandid: i + 1 });
+  });
+  return out;
+}
+
+/** `pages/index/index`: banners, entries, shortcuts and the endless car list of the chosen city */
+export default defineScreen({
+  address: 'pages/index/index',
+  state: (): HomeState => ({
+    city: { id: '', name: '获取中', ss: '' },
+    slide: [],
+    menu1: [],
+    menu2: [],
+    brand: [],
+    car: [],
+    notice: '',
+    fdtxt: '',
+    loadingType: IDLE,
+    loading: true,
+    network: 'hide',
+    page: 1,
+    skeletonRedraw: 0,
+  }),
+  setup(state, ctx) {
+    const { platform, client, store } = ctx;
+    const { dialogs, timers, nav, system, outside } = platform;
+
+    /** each first-page request starts a new round; pages of an older round are dropped */
+    let round = 0;
+    /** the newest round whose home reply was applied; older replies arriving late are dropped */
+    let appliedRound = -1;
+
+    const storedCityId = (): string | number => id(store.get('city_id'));
+
+    const writeCity = (raw: Rec): void => {
+      const c = rec(raw.city);
+      if (cityOf(c) === undefined) return;
+      store.set('city_id', id(c.id));
+      store.set('city_name', text(c.name));
+    };
+
+    const endSkeleton = (): void => {
+      state.skeletonRedraw++;
+      timers.setTimeout(() => {
+        state.loading = false;
+      }, SKELETON_MS);
+    };
+
+    const applyCache = (cached: StoreValue): void => {
+      // a malformed cache is no home data at all
+      if (!isRec(cached)) return;
+      writeCity(cached);
+      const city = cityOf(cached.city);
+      if (city) state.city = city;
+      state.notice = text(cached.notice);
+      state.fdtxt = text(cached.fdtxt);
+      state.slide = bannersOf(cached.slide);
+      state.brand = brandsOf(cached.brand);
+      state.car = carItemsOf(cached.car);
+      // the cached server entries are not shown until the service confirms them
+      state.menu1 = [];
+      state.menu2 = [];
+      endSkeleton();
+    };
+
+    const offerUpdate = (raw: unknown): void => {
+      if (!isRec(raw)) return;
+      const title = text(raw.title);
+      const message = text(raw.msg);
+      if (title === '' && message === '') return;
+      const url = text(raw.url).trim();
+      dialogs.nativeConfirm({ title, message, buttons: UPDATE_BUTTONS }, (index) => {
+        if (index !== UPDATE || url === '') return;
+        // a server address could be any scheme (javascript:, intent:, file:); only the web leaves the app
+        if (!isWebAddress(url)) {
+          platform.log.warn(`update address refused: ${url}`);
+          return;
+        }
+        outside.openBrowser(url);
+      });
+    };
+
+    const applyHome = (reply: ReplyEnvelope, mine: number, withOffer: boolean): void => {
+      state.network = 'hide';
+      if (mine < appliedRound) return;
+      const data = reply.data;
+      // a success without its data record changes nothing: the shown data stay, as after a failure
+      if (!isRec(data)) return;
+      appliedRound = mine;
+      store.setLater('index_data', data as { [key: string]: Json });
+      state.car = [];
+      writeCity(data);
+      const city = cityOf(data.city);
+      if (city) state.city = city;
+      state.notice = text(data.notice);
+      state.fdtxt = text(data.fdtxt);
+      state.slide = bannersOf(data.slide);
+      state.brand = brandsOf(data.brand);
+      state.menu1 = menuOf(data.menu1);
+      state.menu2 = menuOf(data.menu2);
+      state.car = carItemsOf(data.car);
+      endSkeleton();
+      if (withOffer) offerUpdate(data.uploads);
+    };
+
+    const requestHome = (withOffer: boolean): void => {
+      const mine = ++round;
+      client.urlRequest(HOME, { city_id: storedCityId() }, 'POST', (reply) => applyHome(reply, mine, withOffer));
+    };
+
+    const openTarget = (target: unknown): void => {
+      // a number or a record is no screen address
+      const address = typeof target === 'string' ? target : '';
+      if (GUARDED_TARGETS.includes(address) && !LoginGate.direct({ store, nav, dialogs })) return;
+      if (address === '') return;
+      nav.open(address);
+    };
+
+    return {
+      onLoad(params) {
+        if (params.msg) dialogs.toast({ title: params.msg, icon: 'none' });
+        storeShareToken(store, params.share_toekn);
+        system.networkType((type) => {
+          if (type === 'none' && store.text('city_id') === '') state.network = 'noData';
+        });
+        store.getLater('index_data', (cached) => {
+          // the read may land after the first reply; it must not paint older data over it
+          if (appliedRound >= 0) return;
+          applyCache(cached);
+        });
+      },
+
+      onShow() {
+        // Compared as texts: the store keeps the id in whatever type its writer had (the service
+        // sends numbers, the picker may write texts), and 3 and "3" are the same city.
+        const stored = store.text('city_id');
+        if (stored !== '' && stored === state.city.id) return;
+        dialogs.barSpinner(true);
+        state.page = 1;
+        state.loadingType = IDLE;
+        requestHome(true);
+      },
+
+      onPullDownRefresh() {
+        state.page = 1;
+        state.loadingType = IDLE;
+        state.car = [];
+        requestHome(false);
+      },
+
+      onReachBottom() {
+        if (state.loadingType !== IDLE) return;
+        state.page += 1;
+        state.loadingType = LOADING;
+        dialogs.barSpinner(true);
+        const mine = round;
+        client.urlRequest(HOME_LIST, { page: state.page, city_id: storedCityId() }, 'POST', (reply) => {
+          // a pull-down or reload since the request started page 1 again; this page belongs to the old list
+          if (mine !== round) return;
+          state.network = 'hide';
+          dialogs.barSpinner(false);
+          const cars = carItemsOf(reply.list);
+          // A page that claims cars but brings none ends paging too: it adds nothing to scroll
+          // past, so the next reach-bottom would ask for the page after it, and on, for nothing.
+          if (num(reply.num) <= 0 || cars.length === 0) {
+            state.loadingType = NO_MORE;
+            return;
+          }
+          state.car.push(...cars);
+          state.loadingType = IDLE;
+        });
+      },
+
+      share() {
+        return { title: APP_NAME, path: `/pages/index/index?share_toekn=${store.text('user_token')}` };
+      },
+
+      /** banners, grid entries and price shortcuts */
+      openTarget,
+
+      /** a brand's icon or name, by its place in `brand` */
+      openBrand(index: number) {
+        const b = state.brand[index];
+        if (!b) return;
+        nav.open(`/pages/car/list?brand=${b.name}&brandid=${b.brandid}`);
+      },
+
+      /** a car row */
+      openCar(carId: string) {
+        if (!carId) return;
+        nav.open(`/pages/car/detail?id=${carId}`);
+      },
+    };
+  },
+});
