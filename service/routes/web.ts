@@ -1,14 +1,16 @@
 // The built web app, served from the same origin as the API.
 
 import { existsSync } from 'node:fs'
-import { basename, relative, sep } from 'node:path'
+import { basename, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 const NO_CACHE = new Set(['index.html', 'settings.json'])
 
-export function webRoutes(app: FastifyInstance, distDir: string | undefined): boolean {
-  if (!distDir || !existsSync(distDir)) return false
+export function webRoutes(app: FastifyInstance, dist: string | undefined): boolean {
+  if (!dist || !existsSync(dist)) return false
+  // the static plugin takes only an absolute root; the command line gives a relative one
+  const distDir = resolve(dist)
   void app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
