@@ -18,6 +18,18 @@ export interface ScreenContext {
   /** a key unique to this screen instance, for tagging measured elements */
   instanceKey: string;
   setTitle(title: string): void;
+  /**
+   * The screen directly below this one on the stack (the one that opened it), for the few screens
+   * that hand values back to their opener before going back; undefined on a tab screen.
+   */
+  opener(): OpenerScreen | undefined;
+}
+
+export interface OpenerScreen {
+  /** "pages/<area>/<name>" */
+  path: string;
+  /** the opener's live state record */
+  state: Record<string, unknown>;
 }
 
 export interface ScreenHooks {

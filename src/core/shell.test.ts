@@ -58,6 +58,27 @@ function app(opts: SimOptions & { overrides?: Record<string, Partial<ScreenHooks
 }
 
 describe('AppShell navigation', () => {
+  it('hands a screen its opener: the page below it, or the tab under the first page', () => {
+    const openers = new Map<string, () => { path: string; state: Record<string, unknown> } | undefined>();
+    const screen = (address: string): AnyScreen =>
+      defineScreen({
+        address,
+        state: () => ({ mark: address }),
+        setup(_state, ctx) {
+          openers.set(address, ctx.opener);
+          return {};
+        },
+      });
+    const { shell, sim } = simApp((path) => screen(path));
+    void shell.launch();
+    sim.runUntilIdle();
+    void shell.open('/pages/car/detail?id=7');
+    void shell.open('/pages/car/list');
+    expect(openers.get('pages/car/list')?.()).toMatchObject({ path: 'pages/car/detail', state: { mark: 'pages/car/detail' } });
+    expect(openers.get('pages/car/detail')?.()?.path).toBe('pages/index/index');
+    expect(openers.get('pages/index/index')?.()).toBeUndefined();
+  });
+
   it('launches on tab 0 with load then show', () => {
     const { shell, log, paths } = app();
     void shell.launch();

@@ -222,9 +222,19 @@ export class AppShell implements Navigation {
         setTitle: (title: string) => {
           inst.title = title;
         },
+        opener: () => {
+          const below = this.below(inst);
+          return below ? { path: below.path, state: below.state as Record<string, unknown> } : undefined;
+        },
       }) as ScreenInstance['hooks'],
     );
     return inst;
+  }
+
+  private below(inst: ScreenInstance): ScreenInstance | undefined {
+    const i = this.pages.indexOf(inst);
+    if (i < 0) return undefined;
+    return i > 0 ? this.pages[i - 1] : this.tabs[this.view.tab];
   }
 
   private call<K extends keyof ScreenHooks>(inst: ScreenInstance | undefined, hook: K, ...args: unknown[]): void {

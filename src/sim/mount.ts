@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import type { Params } from '../core/address';
 import { LocalStore } from '../core/local-store';
-import type { ScreenDefinition, ScreenHooks } from '../core/screen';
+import type { OpenerScreen, ScreenDefinition, ScreenHooks } from '../core/screen';
 import { createServiceClient } from '../core/service-client';
 import type { Settings } from '../core/settings';
 import { AppShell, type ScreenRegistry } from '../core/shell';
@@ -29,7 +29,7 @@ export interface Mounted<S extends object, H extends object> {
  */
 export function mountScreen<S extends object, H extends object>(
   def: ScreenDefinition<S, H>,
-  opts: SimOptions & { settings?: Partial<Settings> } = {},
+  opts: SimOptions & { settings?: Partial<Settings>; opener?: OpenerScreen } = {},
 ): Mounted<S, H> {
   const settings = { ...SIM_SETTINGS, ...opts.settings };
   const sim = new SimPlatform({ serviceBase: settings.serviceBase, ...opts });
@@ -46,6 +46,7 @@ export function mountScreen<S extends object, H extends object>(
     setTitle: (t) => {
       title = t;
     },
+    opener: () => opts.opener,
   });
   return {
     sim,
