@@ -1,0 +1,505 @@
+import { describe, expect, it } from 'vitest';
+import type { StoreValue } from '../../core/platform';
+import type { OpenerScreen } from '../../core/screen';
+import { createServiceClient } from '../../core/service-client';
+import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
+import { createBmPop } from '../../widgets/bm-pop';
+import { createMinPop } from '../../widgets/min-pop';
+import detail, { CAR, COLLECTION, JCBG, MOBILE_ORDER, OFFER_CHECK, SHARE_CAR, videosOf } from './detail';
+
+type Rec = Record<string, unknown>;
+
+const ROOT = 'https://service.test';
+const LOGIN = 'open /pages/login/login?msg=请先登录！';
+
+function anOffer(over: Rec = {}): Rec {
+  return { avatar: 'https://img.test/a.png', username: '王**', offer: '98000', status_txt: '已出价', time_o: '2025-06-01', time_t: '10:00', uid: 5, ...over };
+}
+
+function aCar(over: Rec = {}): Rec {
+  return {
+    id: 31,
+    title: '2019款 宝马3系 320Li M运动套装',
+    st: '2019年上牌 | 3.2万公里',
+    thumb: ['https://img.test/1.jpg', 'https://img.test/2.jpg'],
+    mcvideo: [ROOT],
+    dq_price: '18.60万',
+    num: 3,
+    sc: '收藏',
+    bmnum: 1,
+    service: ['7天可退'],
+    service_content: '初检无重大事故',
+    mileage: '3.2万公里',
+    licensing_time: '2019-06',
+    location: '成都市武侯区',
+    laiyuan: '个人车源',
+    ghcs: 0,
+    jqx: 6,
+    syx: 4,
+    syxz: '非营运',
+    brand: '宝马 3系',
+    describe: '一手车，按时保养',
+    ad: ['平台担保交易'],
+    status: 1,
+    status_txt: '竞拍中',
+    sm: '出价后请保持电话畅通',
+    xjdh: '当前拍卖价18.60万',
+    mobile: '',
+    ...over,
+  };
+}
+
+const carReply = (car: Rec = aCar(), over: Rec = {}): Rec => ({
+  code: 200,
+  msg: 'ok',
+  errorcode: 200,
+  data: car,
+  offer: [anOffer({ username: '李**', offer: '99000', status_txt: '最新出价' }), anOffer()],
+  bmoffer: [anOffer({ uid: 9, username: '张**' })],
+  ...over,
+});
+const jcbgReply = (array: Rec = {}): Rec => ({
+  code: 200,
+  msg: 'ok',
+  array: { pingfen: '92', jcjg: '无重大事故', jc_time: '2025-05-20', tishi: '请以实车为准', jcbg_link: '', ...array },
+});
+
+interface Setup {
+  store?: Record<string, StoreValue>;
+  params?: Record<string, string>;
+  opener?: OpenerScreen;
+}
+
+function opened({ store, params = { id: '31' }, opener }: Setup = {}) {
+  const m = mountScreen(detail, { store, opener });
+  m.open(params);
+  return m;
+}
+
+/** opened and both load requests answered */
+function loaded(car: Rec = aCar(), setup: Setup = {}, report: Rec = {}) {
+  const m = opened(setup);
+  m.sim.reply(CAR, carReply(car));
+  m.sim.reply(JCBG, jcbgReply(report));
+  return m;
+}
+
+describe('pages/car/detail load', () => {
+  it('asks for the car and its inspection side by side under a masked overlay, then shows them', () => {
+    const m = opened();
+    expect(m.sim.loading).toEqual({ title: '加载中...', mask: true });
+    expect(m.state.loading).toBe(true);
+    m.sim.advance(500);
+    expect(m.sim.pending(CAR).body).toEqual({ id: '31' });
+    expect(m.sim.pending(JCBG).body).toEqual({ id: '31' });
+    m.sim.reply(JCBG, jcbgReply());
+    expect([m.state.pingfen, m.state.jcjg, m.state.jc_time, m.state.tishi]).toEqual(['92', '无重大事故', '2025-05-20', '请以实车为准']);
+    // the load keeps only the summary: the report address is looked up by the report buttons
+    expect(m.state.jcbg_link).toBe('');
+    m.sim.reply(CAR, carReply());
+    expect(m.state.loading).toBe(false);
+    expect(m.state.data.title).toBe('2019款 宝马3系 320Li M运动套装');
+    expect(m.state.offer.map((o) => o.username)).toEqual(['李**', '王**']);
+    expect(m.state.bmoffer.map((o) => o.uid)).toEqual([9]);
+    expect(m.sim.loading).toBeNull();
+  });
+
+  it('opens the share-to-view screen on errorcode 400 and changes nothing else', () => {
+    const m = opened();
+    m.sim.reply(CAR, { code: 200, msg: '', errorcode: 400, ordersn: 'CK2025', data: aCar() });
+    expect(m.sim.navLog).toEqual(['open /pages/car/pay?ordersn=CK2025']);
+    expect(m.state.loading).toBe(true);
+    expect(m.state.data.id).toBe('');
+  });
+
+  it.each([
+    ['a share link', { id: '31', share_toekn: 'tok-sharer' }, 'old', 'tok-sharer'],
+    ['an ordinary open', { id: '31' }, 'tok-sharer', ''],
+    ['an explicitly empty token', { id: '31', share_toekn: '' }, 'tok-sharer', 'tok-sharer'],
+  ])('stores the share token of %s', (_label, params, before, after) => {
+    const m = opened({ params, store: { share_toekn: before } });
+    expect(m.store.text('share_toekn')).toBe(after);
+  });
+
+  it('after an ordinary open the next offer carries an empty share token', () => {
+    const m = loaded(aCar(), { store: { share_toekn: 'tok-sharer', user_token: 'me' } });
+    const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
+    const pop = createMinPop({ platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS }, { onClose: () => undefined }, true);
+    pop.state.xlj = '100000';
+    pop.offer(31);
+    expect(m.sim.awaitSent('app/xcx/api/offer').body).toEqual({ id: 31, price: '100000', share_toekn: '' });
+  });
+
+  it.each([
+    ['only the root address', [ROOT], 0],
+    ['the root address with its slash', [`${ROOT}/`], 0],
+    ['two videos', ['https://v.test/1.mp4', 'https://v.test/2.mp4'], 2],
+    ['no list at all', undefined, 0],
+    ['junk items', [null, 3, { url: 'x' }], 1],
+  ])('shows the video blocks of %s', (_label, mcvideo, blocks) => {
+    const m = loaded(aCar({ mcvideo }));
+    expect(m.screen.videos()).toHaveLength(blocks);
+  });
+
+  it('a pull-down closes the bid popup and asks for the car only', () => {
+    const m = loaded();
+    m.state.show_pop = true;
+    m.screen.onPullDownRefresh?.();
+    expect(m.state.show_pop).toBe(false);
+    m.sim.reply(CAR, carReply(aCar({ title: '新标题' })));
+    expect(m.state.data.title).toBe('新标题');
+    expect(m.sim.sent(JCBG)).toHaveLength(1);
+  });
+
+  it('reloads on show only after the share-to-view screen marked it', () => {
+    const m = opened();
+    m.sim.reply(CAR, { code: 200, msg: '', errorcode: 400, ordersn: 'CK1' });
+    m.sim.reply(JCBG, jcbgReply());
+    m.screen.onShow?.();
+    m.sim.runUntilIdle();
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    // the share-to-view screen hands the mark back through its opener, as a number
+    (m.state as unknown as Rec).is_pay = 1;
+    m.state.show_pop = true;
+    m.screen.onShow?.();
+    expect(m.state.is_pay).toBe('');
+    expect(m.state.show_pop).toBe(false);
+    m.sim.reply(CAR, carReply());
+    expect(m.state.loading).toBe(false);
+    expect(m.state.data.id).toBe(31);
+  });
+});
+
+describe('deposit and bid ("定金留车")', () => {
+  it('refuses a car whose status is not 1 with its status_txt and asks nothing', () => {
+    const m = loaded(aCar({ status: 2, status_txt: '该车已成交，停止出价' }));
+    m.screen.deposit();
+    m.sim.runUntilIdle();
+    expect(m.sim.lastToast()).toBe('该车已成交，停止出价');
+    expect(m.sim.sent(OFFER_CHECK)).toEqual([]);
+  });
+
+  it('errorcode 200: the bid hint, then on confirm the bid popup', () => {
+    const m = loaded();
+    m.screen.deposit();
+    expect(m.sim.loading).toEqual({ title: '加载中...', mask: true });
+    const req = m.sim.reply(OFFER_CHECK, { code: 200, msg: '', errorcode: 200 });
+    expect(req.body).toEqual({ id: 31 });
+    const modal = m.sim.modal();
+    expect(modal.opts).toMatchObject({ title: '出价提示', content: '出价后请保持电话畅通', showCancel: true });
+    expect(m.state.show_pop).toBe(false);
+    modal.confirm();
+    expect(m.state.show_pop).toBe(true);
+    expect(m.sim.navLog).toEqual([]);
+  });
+
+  it('errorcode 200 and a cancelled hint: no popup', () => {
+    const m = loaded();
+    m.screen.deposit();
+    m.sim.reply(OFFER_CHECK, { code: 200, msg: '', errorcode: 200 });
+    m.sim.modal().cancel();
+    expect(m.state.show_pop).toBe(false);
+  });
+
+  it.each([
+    ['errorcode 300', { errorcode: 300, ordersn: 'BZJ9' }, '/pages/car/bzj?ordersn=BZJ9&carid=31'],
+    ['no errorcode', { ordersn: 'BZJ9' }, '/pages/car/bzj?ordersn=BZJ9&carid=31'],
+    ['errorcode 200 as text', { errorcode: '200' }, undefined],
+  ])('%s', (_label, fields, address) => {
+    const m = loaded();
+    m.screen.deposit();
+    m.sim.reply(OFFER_CHECK, { code: 200, msg: '', ...fields });
+    if (address) {
+      expect(m.sim.navLog).toEqual([`open ${address}`]);
+      expect(m.sim.openModal()).toBeUndefined();
+    } else {
+      expect(m.sim.modal().opts.title).toBe('出价提示');
+    }
+  });
+
+  it('a successful offer in the popup closes it and reloads the car, which shows the new offer first', () => {
+    const m = loaded(aCar(), { store: { user_token: 'me' } });
+    m.screen.deposit();
+    m.sim.reply(OFFER_CHECK, { code: 200, msg: '', errorcode: 200 });
+    m.sim.modal().confirm();
+    const pop = ownPopup(m);
+    pop.state.xlj = '120000';
+    pop.offer(m.state.data.id);
+    m.sim.reply('app/xcx/api/offer', { code: 200, msg: '出价成功' });
+    m.sim.runUntilIdle();
+    expect(m.state.show_pop).toBe(false);
+    m.sim.reply(CAR, carReply(aCar(), { offer: [anOffer({ username: '我**', offer: '120000', status_txt: '最新出价' }), anOffer()] }));
+    expect(m.state.offer[0]).toMatchObject({ username: '我**', offer: '120000' });
+    expect(m.sim.toastTitles()).toContain('出价成功');
+  });
+
+  it.each([
+    ['a refusal', (m: ReturnType<typeof loaded>) => m.sim.reply('app/xcx/api/offer', { code: 0, msg: '请输入正确的价格' }), '请输入正确的价格'],
+    ['a transport failure', (m: ReturnType<typeof loaded>) => m.sim.fail('app/xcx/api/offer'), '请求失败,请检查网络'],
+  ])('after %s the bid popup stays open with the typed price and the car is not reloaded', (_label, answer, toast) => {
+    const m = loaded(aCar(), { store: { user_token: 'me' } });
+    m.state.show_pop = true;
+    const pop = ownPopup(m);
+    pop.state.xlj = '12万';
+    pop.offer(m.state.data.id);
+    answer(m);
+    m.sim.runUntilIdle();
+    expect(m.sim.lastToast()).toBe(toast);
+    expect(pop.state).toEqual({ isShow: true, xlj: '12万' });
+    expect(m.state.show_pop).toBe(true);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+  });
+
+  it('the direct-deal popup opens from "出价", stays open with its price on a refusal, and reloads nothing on success', () => {
+    const m = loaded(aCar(), { store: { user_token: 'me' } });
+    m.screen.directDeal();
+    expect(m.state.bm_show_pop).toBe(true);
+    const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
+    const pop = createBmPop(
+      { platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS },
+      { onClose: () => { m.screen.closeBmPop(); pop.sync(false); } },
+      true,
+    );
+    pop.state.xlj = '1';
+    pop.offer(31);
+    m.sim.reply('app/xcx/api/bmkc', { code: 0, msg: '低于车主心理价' });
+    m.sim.runUntilIdle();
+    expect(pop.state).toEqual({ isShow: true, xlj: '1' });
+    expect(m.state.bm_show_pop).toBe(true);
+    pop.state.xlj = '200000';
+    pop.offer(31);
+    m.sim.reply('app/xcx/api/bmkc', { code: 200, msg: '提交成功' });
+    m.sim.runUntilIdle();
+    expect(m.state.bm_show_pop).toBe(false);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+  });
+});
+
+/** the bid popup held the way the view holds it: its close and pChangeType go to the screen */
+function ownPopup(m: ReturnType<typeof loaded>) {
+  const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
+  const pop = createMinPop(
+    { platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS },
+    {
+      onClose: () => {
+        m.screen.closeMinPop();
+        pop.sync(false);
+      },
+      onChanged: () => m.screen.offerMade(),
+    },
+    m.state.show_pop,
+  );
+  return pop;
+}
+
+describe('owner phone', () => {
+  it('with a paid order dials the number', () => {
+    const m = loaded();
+    m.screen.ownerPhone();
+    expect(m.sim.loading).toEqual({ title: '处理中...', mask: true });
+    const req = m.sim.reply(MOBILE_ORDER, { code: 200, msg: '', errorcode: 200, dh: '13855501234' });
+    expect(req.body).toEqual({ id: 31, type: 'cydh' });
+    m.sim.runUntilIdle();
+    expect(m.sim.dialled).toEqual(['13855501234']);
+    expect(m.sim.toasts).toEqual([]);
+  });
+
+  it('without a paid order opens the phone-access payment', () => {
+    const m = loaded();
+    m.screen.ownerPhone();
+    m.sim.reply(MOBILE_ORDER, { code: 200, msg: '', errorcode: 300, ordersn: 'DH77' });
+    expect(m.sim.navLog).toEqual(['open /pages/tool/mobile?ordersn=DH77']);
+    expect(m.sim.dialled).toEqual([]);
+  });
+
+  it('toasts "调用失败" when the dialler cannot start', () => {
+    const m = loaded();
+    m.sim.dialWorks = false;
+    m.screen.ownerPhone();
+    m.sim.reply(MOBILE_ORDER, { code: 200, msg: '', errorcode: 200, dh: '138' });
+    m.sim.runUntilIdle();
+    expect(m.sim.lastToast()).toBe('调用失败');
+  });
+
+  it('a direct-deal bidder\'s name asks with the bidder\'s uid', () => {
+    const m = loaded();
+    m.screen.bidderPhone(0);
+    expect(m.sim.awaitSent(MOBILE_ORDER).body).toEqual({ id: 31, type: 9 });
+  });
+
+  it('does nothing when the car carries a mobile', () => {
+    const m = loaded(aCar({ mobile: '13900000000' }));
+    m.screen.ownerPhone();
+    m.screen.bidderPhone(0);
+    m.sim.runUntilIdle();
+    expect(m.sim.sent(MOBILE_ORDER)).toEqual([]);
+    expect(m.sim.loading).toBeNull();
+  });
+
+  it('"客服电话" dials the hotline, and says so when it cannot', () => {
+    const m = loaded();
+    m.sim.dialWorks = false;
+    m.screen.callHotline();
+    m.sim.runUntilIdle();
+    expect(m.sim.dialled).toEqual(['400-000-0000']);
+    expect(m.sim.lastToast()).toBe('调用失败');
+  });
+});
+
+describe('favourite', () => {
+  it('toggles, shows the msg, and reloads the car for its new sc', () => {
+    const m = loaded();
+    m.screen.toggleFavourite();
+    expect(m.sim.loading).toEqual({ title: '收藏中...', mask: true });
+    expect(m.sim.reply(COLLECTION, { code: 200, msg: '收藏成功', sc: '已收藏' }).body).toEqual({ id: 31 });
+    expect(m.sim.lastToast()).toBe('收藏成功');
+    m.sim.reply(CAR, carReply(aCar({ sc: '已收藏' })));
+    expect(m.state.data.sc).toBe('已收藏');
+    m.screen.toggleFavourite();
+    m.sim.reply(COLLECTION, { code: 200, msg: '已取消收藏', sc: '收藏' });
+    m.sim.reply(CAR, carReply(aCar({ sc: '收藏' })));
+    expect(m.state.data.sc).toBe('收藏');
+  });
+
+  it('a refused toggle leaves sc and asks for nothing more', () => {
+    const m = loaded();
+    m.screen.toggleFavourite();
+    m.sim.reply(COLLECTION, { code: 100, msg: '请先登录' });
+    m.sim.runUntilIdle();
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    expect(m.state.data.sc).toBe('收藏');
+  });
+});
+
+describe('inspection reports', () => {
+  it.each([
+    ['"查看报告" with a report', 'viewReport', 'https://service.test/r.pdf', ['open /pages/mai/check?carid=31'], undefined],
+    ['"查看报告" without one', 'viewReport', '', ['open /pages/car/check_detail?carid=31'], undefined],
+    ['"检测报告" with a report', 'inspectionReport', 'https://service.test/r.pdf', ['open /pages/mai/check?carid=31'], undefined],
+    ['"检测报告" without one', 'inspectionReport', '', [], '没有上传检测报告'],
+  ] as const)('%s', (_label, handler, link, nav, toast) => {
+    const m = loaded();
+    m.screen[handler]();
+    expect(m.sim.reply(JCBG, jcbgReply({ jcbg_link: link })).body).toEqual({ id: '31' });
+    expect(m.state.jcbg_link).toBe(link);
+    expect(m.sim.navLog).toEqual(nav);
+    expect(m.sim.lastToast()).toBe(toast);
+  });
+});
+
+describe('share', () => {
+  it('the share button copies the share text and then shows the msg', () => {
+    const m = loaded();
+    m.screen.onTitleButton?.(0);
+    expect(m.sim.loading).toEqual({ title: '获取中...', mask: true });
+    const txt = '【Darvelo】演示用户给你分享了一辆车 #DVAB12CD# 打开Darvelo即可查看';
+    expect(m.sim.reply(SHARE_CAR, { code: 200, msg: '复制成功', txt }).body).toEqual({ id: '31' });
+    m.sim.runUntilIdle();
+    expect(m.sim.clipboard).toBe(txt);
+    expect(m.sim.lastToast()).toBe('复制成功');
+  });
+
+  it.each([
+    ['a reply without text', { code: 200, msg: '复制成功' }, true, '获取分享内容失败', 'mine'],
+    ['a clipboard that refuses', { code: 200, msg: '复制成功', txt: '#DV1#' }, false, '复制失败，请重试', 'mine'],
+  ])('%s is not reported as copied', (_label, reply, writable, toast, clip) => {
+    const m = loaded();
+    m.sim.clipboard = clip;
+    m.sim.clipboardWritable = writable;
+    m.screen.onTitleButton?.(0);
+    m.sim.reply(SHARE_CAR, reply);
+    m.sim.runUntilIdle();
+    expect(m.sim.clipboard).toBe(clip);
+    expect(m.sim.lastToast()).toBe(toast);
+  });
+
+  it('the share descriptor carries the car title and the stored login token', () => {
+    const m = loaded(aCar(), { store: { user_token: 'tok-me' } });
+    expect(m.screen.share?.()).toEqual({ title: '2019款 宝马3系 320Li M运动套装', path: '/pages/car/detail?id=31&share_toekn=tok-me' });
+  });
+});
+
+describe('other links', () => {
+  it('"在线微聊" needs a login first', () => {
+    const m = loaded();
+    m.screen.chat();
+    expect(m.sim.navLog).toEqual([LOGIN]);
+  });
+
+  it('"在线微聊" opens customer service about this car', () => {
+    const m = loaded(aCar(), { store: { user_token: 'tok' } });
+    m.screen.chat();
+    expect(m.sim.navLog).toEqual(['open /pages/index/url?txt=竞拍ID:31']);
+  });
+
+  it.each([
+    ['feedback', 'open /pages/function/feedback?carid=31'],
+    ['openRecords', 'open /pages/tool/chuxian'],
+  ] as const)('%s', (handler, nav) => {
+    const m = loaded();
+    m.screen[handler]();
+    expect(m.sim.navLog).toEqual([nav]);
+  });
+
+  it('a picture tap previews all pictures from the tapped one', () => {
+    const m = loaded();
+    m.screen.preview(1);
+    expect(m.sim.previews).toEqual([{ urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg'], current: 1 }]);
+  });
+
+  it('the services row opens fwPop and its close shuts it', () => {
+    const m = loaded();
+    m.screen.openServices();
+    expect(m.state.fw_show_pop).toBe(true);
+    m.screen.closeFwPop();
+    expect(m.state.fw_show_pop).toBe(false);
+  });
+});
+
+describe('malformed replies never throw', () => {
+  const junk: Array<[string, unknown]> = [
+    ['null fields', { code: 200, msg: null, data: null, offer: null, bmoffer: null, array: null, errorcode: null, ordersn: null, dh: null, txt: null }],
+    ['wrong types', { code: 200, msg: 5, data: [], offer: {}, bmoffer: 'x', array: [], errorcode: {}, ordersn: [], dh: {}, txt: [] }],
+    ['junk inside the car', { code: 200, data: { id: {}, thumb: 'x', mcvideo: {}, service: 3, ad: [null], status: 'abc' }, offer: [null, 1, { uid: {} }] }],
+    ['no JSON', 'not json'],
+    ['a list', [1, 2]],
+  ];
+
+  it.each(junk)('car: %s', (_label, body) => {
+    const m = opened();
+    expect(() => {
+      m.sim.reply(CAR, body);
+      m.sim.reply(JCBG, body);
+      m.sim.runUntilIdle();
+    }).not.toThrow();
+    expect(m.sim.loading).toBeNull();
+  });
+
+  it.each(junk)('the actions: %s', (_label, body) => {
+    const m = loaded(aCar(), { store: { user_token: 'tok' } });
+    expect(() => {
+      for (const [act, path] of [
+        [() => m.screen.deposit(), OFFER_CHECK],
+        [() => m.screen.ownerPhone(), MOBILE_ORDER],
+        [() => m.screen.toggleFavourite(), COLLECTION],
+        [() => m.screen.inspectionReport(), JCBG],
+        [() => m.screen.viewReport(), JCBG],
+        [() => m.screen.onTitleButton?.(0), SHARE_CAR],
+      ] as const) {
+        act();
+        m.sim.reply(path, body);
+        m.sim.runUntilIdle();
+        m.sim.openModal()?.cancel();
+      }
+    }).not.toThrow();
+    expect(m.sim.loading).toBeNull();
+    // what the user saw stays
+    expect(m.state.data.title).toBe('2019款 宝马3系 320Li M运动套装');
+  });
+});
+
+describe('videosOf', () => {
+  it('keeps real videos beside a root address', () => {
+    expect(videosOf([ROOT, 'https://v.test/1.mp4'], `${ROOT}/`)).toEqual(['https://v.test/1.mp4']);
+  });
+});
