@@ -270,3 +270,37 @@ describe('urlUpload', () => {
     expect(got).toEqual(['c=u/c', 'a=u/a', 'b=u/b']);
   });
 });
+
+describe('urlRequest end of call', () => {
+  type Outcome = [string, (req: ReturnType<SimPlatform['pending']>) => void];
+  const outcomes: Outcome[] = [
+    ['a success, after its callback', (r) => r.reply({ code: 200, msg: 'ok' })],
+    ['a refusal', (r) => r.reply({ code: 0, msg: '不行' })],
+    ['a login-needed reply', (r) => r.reply({ code: 100, msg: '请先登录' })],
+    ['a body that is no JSON object', (r) => r.reply('<html>')],
+    ['a transport failure', (r) => r.fail()],
+    ['an abort', (r) => r.abort()],
+  ];
+
+  it.each(outcomes)('tells the caller once that the call ended on %s', (_label, end) => {
+    const { sim, client } = setup();
+    const seen: string[] = [];
+    client.urlRequest('app/xcx/api/sendmsg', {}, 'POST', () => void seen.push('success'), () => void seen.push('settled'));
+    sim.advance(500);
+    expect(seen).toEqual([]);
+    end(sim.pending('app/xcx/api/sendmsg'));
+    expect(seen.at(-1)).toBe('settled');
+    expect(seen.filter((s) => s === 'settled')).toHaveLength(1);
+  });
+
+  it('still tells of the end when the success callback throws', () => {
+    const { sim, client } = setup();
+    let settled = 0;
+    client.urlRequest('app/xcx/api/login', {}, 'POST', () => {
+      throw new Error('screen fault');
+    }, () => void settled++);
+    sim.advance(500);
+    expect(() => sim.pending('app/xcx/api/login').reply({ code: 200 })).toThrow('screen fault');
+    expect(settled).toBe(1);
+  });
+});

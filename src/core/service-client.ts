@@ -13,7 +13,12 @@ export type RequestData = Record<string, Json | undefined>;
 export type OnReply = (reply: ReplyEnvelope) => void;
 
 export interface ServiceClient {
-  urlRequest(path: string, data: RequestData, method: string, onSuccess: OnReply): void;
+  /**
+   * `onSettled`, when given, runs once the call has ended in any way (any reply, a transport
+   * failure, an abort), after the client's own handling and after `onSuccess`: for callers that
+   * must know a call is no longer in flight, since they hear nothing of failures otherwise.
+   */
+  urlRequest(path: string, data: RequestData, method: string, onSuccess: OnReply, onSettled?: () => void): void;
   urlUpload(path: string, filePath: string, onSuccess: OnReply): void;
 }
 
@@ -73,7 +78,7 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
   };
 
   return {
-    urlRequest(path, data, method, onSuccess) {
+    urlRequest(path, data, method, onSuccess, onSettled) {
       platform.timers.setTimeout(() => {
         const bodiless = method.toUpperCase() === 'GET';
         platform.http.request(
@@ -86,12 +91,18 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
           },
           (res) => {
             endIndicators();
-            decide(res.data, onSuccess);
+            try {
+              decide(res.data, onSuccess);
+            } finally {
+              onSettled?.();
+            }
           },
           (err) => {
-            if (err.errMsg === ABORTED) return;
-            endIndicators();
-            dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
+            if (err.errMsg !== ABORTED) {
+              endIndicators();
+              dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
+            }
+            onSettled?.();
           },
         );
       }, REQUEST_DELAY_MS);
