@@ -1,0 +1,17 @@
+// `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
+// it next to a bare Vue + Vant page (bench/run.ts). Reports only; there is no pass or fail.
+import { bin, heading, run } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+
+if (!args.includes('--no-build')) {
+  heading('production build');
+  const [vite, ...pre] = bin('vite');
+  const code = await run(vite, [...pre, 'build'], { env });
+  if (code !== 0) process.exit(code);
+}
+
+heading('bench');
+const [tsx, ...pre] = bin('tsx');
+process.exit(await run(tsx, [...pre, 'bench/run.ts', ...args.filter((a) => a !== '--no-build')], { env }));
