@@ -129,6 +129,8 @@ export class SimPlatform {
   loading: { title: string; mask: boolean } | null = null;
   spinner = false;
   pullDownStops = 0;
+  /** times a screen hid the keyboard */
+  keyboardHides = 0;
   network: NetworkType;
   clipboard: string;
   clipboardWritable = true;
@@ -428,7 +430,9 @@ export class SimPlatform {
         appVersion: () => '4.8.0',
         networkType: (onType) => void sim.later(() => onType(sim.network)),
         permission: (_name, onState) => void sim.later(() => onState('granted')),
-        hideKeyboard: () => undefined,
+        hideKeyboard: () => {
+          sim.keyboardHides++;
+        },
       },
       clipboard: {
         read: (onText) => void sim.later(() => onText(sim.clipboard)),

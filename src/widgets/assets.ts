@@ -5,6 +5,10 @@ const APP_IMAGES = {
   gb: 'gb.svg',
   'goods-add': 'goods-add.svg',
   'goods-mine': 'goods-mine.svg',
+  /** the app logo of the login screen */
+  logo: 'logo.svg',
+  /** the WeChat Pay choice of the paying screens */
+  wxpay: 'wxpay.svg',
 } as const;
 
 export type AppImage = keyof typeof APP_IMAGES;

@@ -1,0 +1,72 @@
+import { id, text } from '../../core/reply';
+import { defineScreen } from '../../core/screen';
+
+export const SEARCH = 'app/xcx/api/soci';
+export const CANCEL = 0;
+
+export interface SoState {
+  /** the text of the title bar's search input */
+  searchText: string;
+  /** bumped on every show: the title bar puts the focus into its input */
+  searchFocus: number;
+}
+
+/** an address of one of the app's screens, as the shell opens it */
+function isScreenAddress(page: string): boolean {
+  return /^\/?pages\/[^\s]+$/.test(page);
+}
+
+/** `pages/car/so`: a keyword leads to the screen the service names, else to the car list */
+export default defineScreen({
+  address: 'pages/car/so',
+  state: (): SoState => ({ searchText: '', searchFocus: 0 }),
+  setup(state, ctx) {
+    const { platform, client, store } = ctx;
+    const { dialogs, nav, system } = platform;
+    /** the keyboard's search key still works under the overlay: one search at a time */
+    let searching = false;
+
+    return {
+      onLoad(params) {
+        if (params.other !== undefined) state.searchText = params.other;
+      },
+
+      onShow() {
+        state.searchFocus++;
+      },
+
+      onSearchInput(value: string) {
+        state.searchText = value;
+      },
+
+      onSearchConfirm(value: string) {
+        state.searchText = value;
+        if (searching) return;
+        searching = true;
+        const txt = value;
+        dialogs.showLoading({ title: '处理中...', mask: true });
+        const done = (): void => {
+          searching = false;
+        };
+        client.urlRequest(SEARCH, { txt, city: id(store.get('city_id')) }, 'POST', (reply) => {
+          system.hideKeyboard();
+          const page = text(reply.page).trim();
+          // Only the app's own screens open from here: a web or script address from the service
+          // is no screen, and the search then falls back to the car list.
+          if (page !== '' && isScreenAddress(page)) {
+            nav.open(page.startsWith('/') ? page : `/${page}`);
+            return;
+          }
+          if (page !== '') platform.log.warn(`search page refused: ${page}`);
+          nav.open(`/pages/car/list?other=${txt}`);
+        }, done);
+      },
+
+      onTitleButton(index: number) {
+        if (index !== CANCEL) return;
+        system.hideKeyboard();
+        nav.back(1);
+      },
+    };
+  },
+});
