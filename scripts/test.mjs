@@ -4,6 +4,7 @@ import { bin, formatDuration, heading, run } from './lib.mjs';
 
 const steps = [
   { name: 'typecheck', cli: 'vue-tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'typecheck of the demo service', cli: 'tsc', args: ['--noEmit', '-p', 'service/tsconfig.json'] },
   { name: 'lint', cli: 'eslint', args: ['.'] },
   { name: 'unit and behaviour tests', cli: 'vitest', args: ['run'] },
   { name: 'build', cli: 'vite', args: ['build'] },
