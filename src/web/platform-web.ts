@@ -54,7 +54,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
 
   return {
     http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p) }),
-    store: createWebStore({ storage: browserStorage(), warn, later }),
+    store: createWebStore({ storage: browserStorage(), warn, later, soon: (fn) => queueMicrotask(fn) }),
     dialogs: createWebDialogs(ui),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

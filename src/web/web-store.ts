@@ -42,6 +42,11 @@ interface Deps {
   warn(message: string): void;
   /** runs a function as a later event (a macrotask) */
   later(fn: () => void): void;
+  /**
+   * runs a read's answer after the current event; defaults to `later`. A microtask lets a cached
+   * screen record reach the screen in the same rendering pass as the screen itself.
+   */
+  soon?(fn: () => void): void;
 }
 
 /**
@@ -49,7 +54,7 @@ interface Deps {
  * numbers, flags and records read back as they were written. A full quota or an unreadable
  * entry never throws: it is logged and the key reads as missing.
  */
-export function createWebStore({ storage, warn, later }: Deps): KeyValueStore {
+export function createWebStore({ storage, warn, later, soon = later }: Deps): KeyValueStore {
   const memory = new Map<string, string>();
   const area: StorageLike = storage ?? {
     getItem: (k) => memory.get(k) ?? null,
@@ -97,7 +102,7 @@ export function createWebStore({ storage, warn, later }: Deps): KeyValueStore {
     setNow,
     removeNow,
     getLater(key, onValue) {
-      later(() => {
+      soon(() => {
         const value = getNow(key);
         if (value !== undefined) onValue(value);
       });
