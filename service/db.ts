@@ -8,12 +8,13 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 4
 
 const TABLES = [
-  'sandbox_shares', 'payments', 'orders', 'offers', 'share_codes', 'uploads',
+  'pack_cars', 'packs',
+  'favorites', 'inspections', 'view_orders', 'sandbox_shares', 'payments', 'orders', 'offers', 'share_codes', 'uploads',
   'car_media', 'cars', 'series', 'brands', 'banners', 'menus', 'notices',
-  'stores', 'users', 'cities',
+  'stores', 'share_credits', 'sms_codes', 'users', 'cities',
 ] as const
 
 const SCHEMA = `
@@ -58,6 +59,28 @@ CREATE TABLE users (
   created_at TEXT NOT NULL
 );
 
+-- SMS codes of login, registration and recovery; only a hash of the code is kept.
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('login', 'reg', 'forget')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,      -- ms since the epoch, for the resend limits
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER                -- set once used, or given up after too many wrong tries
+);
+CREATE INDEX sms_codes_phone ON sms_codes (phone, sent_at);
+
+-- A login or registration that came through another user's share.
+CREATE TABLE share_credits (
+  id INTEGER PRIMARY KEY,
+  sharer_id INTEGER NOT NULL REFERENCES users(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  action TEXT NOT NULL CHECK (action IN ('login', 'dxlogin', 'reg')),
+  created_at TEXT NOT NULL
+);
+
 CREATE TABLE cars (
   id INTEGER PRIMARY KEY,
   city_id INTEGER NOT NULL REFERENCES cities(id),
@@ -90,6 +113,7 @@ CREATE TABLE cars (
   is_new INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 1,      -- 0 offline, 1 taking bids, 2 sold
   show_num INTEGER NOT NULL DEFAULT 0,
+  need_share INTEGER NOT NULL DEFAULT 0, -- 1: shown in full only after the user shared it (view_orders)
   created_at TEXT NOT NULL
 );
 CREATE INDEX cars_city_order ON cars (city_id, status, is_top DESC, created_at DESC, id DESC);
@@ -139,7 +163,26 @@ CREATE TABLE stores (
   title TEXT NOT NULL,
   address TEXT NOT NULL,
   mobile TEXT NOT NULL,
-  yy TEXT NOT NULL
+  yy TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT ''  -- service-relative picture path
+);
+
+-- Cars auctioned together; a car belongs to one pack at most.
+CREATE TABLE packs (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  title TEXT NOT NULL,
+  is_top INTEGER NOT NULL DEFAULT 0,
+  is_hot INTEGER NOT NULL DEFAULT 0,
+  is_new INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE pack_cars (
+  pack_id INTEGER NOT NULL REFERENCES packs(id) ON DELETE CASCADE,
+  car_id INTEGER NOT NULL UNIQUE REFERENCES cars(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (pack_id, car_id)
 );
 
 CREATE TABLE share_codes (
@@ -172,7 +215,40 @@ CREATE TABLE orders (
   amount REAL NOT NULL,          -- 元
   status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
   created_at TEXT NOT NULL,
-  paid_at TEXT
+  paid_at TEXT,
+  amount_fixed INTEGER NOT NULL DEFAULT 0 -- carbzj: 1 once the user has set the amount, which then stays
+);
+
+-- Share-to-view: a car with need_share opens in full for a user once he shared it,
+-- for its hours from shared_at. Made and read through routes/deposit.ts.
+CREATE TABLE view_orders (
+  id INTEGER PRIMARY KEY,
+  ordersn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  car_id INTEGER NOT NULL REFERENCES cars(id),
+  hours INTEGER NOT NULL,
+  shared_at TEXT,                -- null until shared; China time like every *_at
+  visible_until TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX view_orders_user_car ON view_orders (user_id, car_id, visible_until);
+
+-- A user's favourite cars ("收藏"), toggled on the car detail.
+CREATE TABLE favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  car_id INTEGER NOT NULL REFERENCES cars(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, car_id)
+);
+
+-- The overall inspection of a car: the summary the detail shows, or an uploaded report.
+CREATE TABLE inspections (
+  car_id INTEGER PRIMARY KEY REFERENCES cars(id),
+  pingfen TEXT NOT NULL,         -- score, "92"
+  jcjg TEXT NOT NULL,            -- result, "无重大事故"
+  jc_time TEXT NOT NULL,
+  tishi TEXT NOT NULL,           -- hint, without its final "。"
+  report_link TEXT NOT NULL DEFAULT '' -- service-relative address of an uploaded report
 );
 
 CREATE TABLE payments (

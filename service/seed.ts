@@ -6,13 +6,14 @@ import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from './catalog.js'
 import { createSchema, dropSchema, markSeeded, timeText, type Db } from './db.js'
 import { hashPassword, newToken } from './auth.js'
 import { createRandom, type Random } from './random.js'
+import { seedCityStores, seedPacks } from './seed-packs-stores.js'
 
 export const SEED = 0x5eed2025
 
 /** The seed's "now": cars were listed in the weeks before it. */
 const SEED_NOW = Date.UTC(2025, 5, 1, 2, 0, 0)
 
-export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', name: '演示用户' } as const
+export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', name: '演示用户', dlcode: 'DL0001' } as const
 export const SHARER_ACCOUNT = { phone: '13900000000', password: 'share1234', name: '车友小达' } as const
 
 export const SHARE_CODES = {
@@ -31,6 +32,9 @@ export const HOSTILE_DESCRIBE =
   '<img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">点我查看车况</a>'
 
 export const HOME_PAGE_SIZE = 10
+
+/** Positions (0-based) in the default city's home list of the cars one must share before viewing. */
+export const SHARE_VIEW_POSITIONS = [11, 12] as const
 
 /** Short, stable content hash used in picture names. */
 export function contentHash(text: string): string {
@@ -139,7 +143,7 @@ function seed(db: Db): SeedSummary {
   )
   const demoToken = newToken()
   const sharerToken = newToken()
-  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPassword(DEMO_ACCOUNT.password), demoToken, '', 0, at(90 * 1440))
+  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPassword(DEMO_ACCOUNT.password), demoToken, DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
   insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPassword(SHARER_ACCOUNT.password), sharerToken, 'DL0002', 1, at(80 * 1440))
   BIDDERS.forEach((name, i) => {
     insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, '', 0, at(rng.int(60, 300) * 1440))
@@ -262,12 +266,17 @@ function seed(db: Db): SeedSummary {
 
   seedScreens(db)
   seedStores(db, rng)
+  seedCityStores(db)
+  seedPacks(db)
 
   const nthCar = (index: number): number => ordered[index]?.id ?? 1
   const insertShare = db.prepare('INSERT INTO share_codes (code, user_id, type, car_id, page, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   insertShare.run(SHARE_CODES.page, 2, 'page', null, '/pages/index/webview?url={base}fwxy&title=Darvelo交易服务协议', at(600))
   insertShare.run(SHARE_CODES.car, 2, 'car', nthCar(2), null, at(500))
   insertShare.run(SHARE_CODES.own, 1, 'car', nthCar(4), null, at(400))
+
+  const needShare = db.prepare('UPDATE cars SET need_share = 1 WHERE id = ?')
+  for (const position of SHARE_VIEW_POSITIONS) needShare.run(nthCar(position))
 
   const carTitle = db.prepare<[number], { title: string }>('SELECT title FROM cars WHERE id = ?')
   const insertOrder = db.prepare(
@@ -284,7 +293,34 @@ function seed(db: Db): SeedSummary {
     insertOrder.run(o.ordersn, o.kind, userId, car, title, amount, o.status, created, o.status === 'paid' ? created : null)
   })
 
+  seedInspections(db, carId)
+
   return { demoToken, sharerToken, hostileCarId: hostile.id, cars: carId }
+}
+
+const INSPECTION_RESULTS = ['无重大事故', '无泡水火烧', '轻微剐蹭', '车况优秀'] as const
+
+/**
+ * Three cars in four carry an inspection summary, one of those three an uploaded report too;
+ * drawn from the car id so the random sequence of the seed stays as it was.
+ */
+function seedInspections(db: Db, cars: number): void {
+  const insert = db.prepare(
+    'INSERT INTO inspections (car_id, pingfen, jcjg, jc_time, tishi, report_link) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (let id = 1; id <= cars; id++) {
+    if (id % 4 === 0) continue
+    const result = INSPECTION_RESULTS[id % INSPECTION_RESULTS.length] ?? '无重大事故'
+    const day = String((id % 28) + 1).padStart(2, '0')
+    insert.run(
+      id,
+      String(80 + (id * 7) % 20),
+      result,
+      `2025-05-${day}`,
+      '本报告仅反映检测当时的车况，请以实车为准',
+      id % 4 === 3 ? `media/uploads/report-${id}.pdf` : '',
+    )
+  }
 }
 
 const BANNER_COLORS: ReadonlyArray<[string, string]> = [

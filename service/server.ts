@@ -10,8 +10,15 @@ import { openDb } from './db.js'
 import { ok } from './envelope.js'
 import { adminRoutes } from './routes/admin.js'
 import { carRoutes } from './routes/car.js'
+import { carlistRoutes } from './routes/carlist.js'
+import { cityRoutes } from './routes/city.js'
+import { detailRoutes } from './routes/detail.js'
+import { depositRoutes } from './routes/deposit.js'
 import { homeRoutes } from './routes/home.js'
+import { loginRoutes } from './routes/login.js'
 import { mediaRoutes } from './routes/media.js'
+import { merchantRoutes } from './routes/merchant.js'
+import { packRoutes } from './routes/packs.js'
 import { pageRoutes } from './routes/pages.js'
 import { payRoutes } from './routes/pay.js'
 import { sandboxRoutes } from './routes/sandbox.js'
@@ -130,8 +137,15 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
 
   installEnvelopeHandlers(app)
   homeRoutes(app, ctx)
+  loginRoutes(app, ctx)
   shareRoutes(app, ctx)
   carRoutes(app, ctx)
+  carlistRoutes(app, ctx)
+  cityRoutes(app, ctx)
+  packRoutes(app, ctx)
+  merchantRoutes(app, ctx)
+  detailRoutes(app, ctx)
+  depositRoutes(app, ctx)
   uploadRoutes(app, ctx)
   payRoutes(app, ctx)
   sandboxRoutes(app, ctx)

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context.js'
 import { bannerPicture, brandLogo, carPicture, certificateSample, menuIcon, SITE_IMAGES, vinSample, type BodyStyle } from '../images.js'
 import { contentHash } from '../seed.js'
 import { UPLOAD_NAME_RE } from './upload.js'
+import { storePicture } from './merchant.js'
 
 const FILE_RE = /^[A-Za-z0-9._-]{1,120}$/
 
@@ -65,6 +66,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     menu: (path) => {
       const row = db.prepare<[string], { name: string; color: string }>('SELECT name, color FROM menus WHERE icon = ?').get(path)
       return row ? menuIcon(row.name, row.color) : null
+    },
+    store: (path) => {
+      const row = db.prepare<[string], { title: string }>('SELECT title FROM stores WHERE thumb = ?').get(path)
+      return row ? storePicture(row.title) : null
     },
     doc: (path) => {
       if (path === DOC_PICTURES.certificate) return certificateSample()
