@@ -1,5 +1,5 @@
 // `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
-// it next to a bare Vue + Vant page (bench/run.ts). Reports only; there is no pass or fail.
+// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts). Reports only; there is no pass or fail.
 import { bin, heading, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
@@ -14,4 +14,10 @@ if (!args.includes('--no-build')) {
 
 heading('bench');
 const [tsx, ...pre] = bin('tsx');
-process.exit(await run(tsx, [...pre, 'bench/run.ts', ...args.filter((a) => a !== '--no-build')], { env }));
+const benchArgs = args.filter((a) => a !== '--no-build');
+const code = await run(tsx, [...pre, 'bench/run.ts', ...benchArgs], { env });
+if (code !== 0) process.exit(code);
+
+// the car list's two-column placement and its memory (bench/placement.ts)
+heading('bench: car card placement');
+process.exit(await run(tsx, [...pre, 'bench/placement.ts', ...benchArgs], { env }));

@@ -1,0 +1,99 @@
+// The two-column car lists (`pages/car/list`, `pages/car/car_list`) as a user finds them on
+// screen, and what they should show, asked of the demo service directly.
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { UI_TIMEOUT, type AppDriver } from './harness';
+
+export interface ListCar {
+  id: number | string;
+  title: string;
+  price: string;
+}
+
+export type Footer = '上拉加载更多' | '正在加载...' | '没有更多数据了';
+
+/** one reply of "carlist" or "car_list", as the service gives it to anyone */
+export async function listPage(app: AppDriver, endpoint: 'carlist' | 'car_list', body: Record<string, unknown>): Promise<{ num: number; list: ListCar[]; data?: { city: { id: number; name: string; ss: string } } }> {
+  const reply = await app.api(endpoint, body);
+  expect(reply.code, `${endpoint} reply: ${JSON.stringify(reply).slice(0, 200)}`).toBe(200);
+  return reply as unknown as { num: number; list: ListCar[]; data?: { city: { id: number; name: string; ss: string } } };
+}
+
+/** every car of a query, page by page as the app asks for them */
+export async function allCars(app: AppDriver, endpoint: 'carlist' | 'car_list', body: Record<string, unknown>): Promise<ListCar[]> {
+  const cars: ListCar[] = [];
+  for (let page = 1; page < 100; page++) {
+    const r = await listPage(app, endpoint, page === 1 ? body : { ...body, page });
+    cars.push(...r.list);
+    if (r.num < 20) break;
+  }
+  return cars;
+}
+
+/** the top screen once it is this list */
+export async function topIs(app: AppDriver, screen: string): Promise<void> {
+  await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe(screen);
+}
+
+/** every card of the top screen; each card has its "浏览(…)" line */
+export function cards(app: AppDriver): Locator {
+  return app.top().getByText(/^浏览\(\d+\)$/);
+}
+
+/** the cards of one column of the top screen */
+export function column(app: AppDriver, side: 'left' | 'right'): Locator {
+  return app.top().locator(`[data-measure$="-${side}"]`).getByText(/^浏览\(\d+\)$/);
+}
+
+export function footer(app: AppDriver, text: Footer): Locator {
+  return app.top().getByText(text, { exact: true });
+}
+
+/** the skeleton lies over the cards */
+export function skeleton(app: AppDriver): Locator {
+  return app.top().locator('[aria-busy="true"]');
+}
+
+export async function settled(app: AppDriver): Promise<void> {
+  await expect.poll(() => skeleton(app).count(), { timeout: UI_TIMEOUT, message: 'the skeleton stays over the list' }).toBe(0);
+}
+
+/** waits until exactly `n` cards are placed (the placement adds one card per step) */
+export async function waitForCards(app: AppDriver, n: number, message = `${n} cards placed`): Promise<void> {
+  await expect.poll(() => cards(app).count(), { timeout: UI_TIMEOUT, message }).toBe(n);
+}
+
+/** the titles of the top screen's cards, left column first */
+export async function cardTitles(app: AppDriver): Promise<string[]> {
+  return app.top().locator('[data-measure] [role="link"]').evaluateAll((els) =>
+    els.map((el) => el.querySelector('[class$="__title"]')?.textContent?.trim() ?? ''),
+  );
+}
+
+/** scrolls to the end, one page at a time, until the footer says there is no more */
+export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> {
+  let pages = 0;
+  for (; pages < maxPages; pages++) {
+    if (await footer(app, '没有更多数据了').isVisible()) return pages;
+    await settled(app);
+    await expect(footer(app, '上拉加载更多').isVisible(), 'idle before scrolling').resolves.toBe(true);
+    const before = await cards(app).count();
+    await app.scrollToEnd();
+    await expect
+      .poll(async () => (await cards(app).count()) > before || (await footer(app, '没有更多数据了').isVisible()), {
+        timeout: UI_TIMEOUT,
+        message: `scrolling to the end should add a page to the ${before} cards or end the list`,
+      })
+      .toBe(true);
+    // the page is placed one card per step; wait until the footer is back to idle or the end
+    await expect
+      .poll(async () => (await footer(app, '正在加载...').count()) === 0, { timeout: UI_TIMEOUT })
+      .toBe(true);
+    await expect.poll(async () => {
+      const a = await cards(app).count();
+      await app.settle();
+      return a === (await cards(app).count());
+    }, { timeout: UI_TIMEOUT }).toBe(true);
+  }
+  return pages;
+}
