@@ -18,12 +18,12 @@ export interface WebPlatformOptions {
 
 const later = (fn: () => void): void => void setTimeout(fn, 0);
 
-/** after Vue has patched and the browser has laid out; a hidden page gets no frames */
+/**
+ * After Vue has patched. Reading a size then makes the browser lay out at once, so a measurement
+ * costs no animation frame: placing a page of cards one by one would otherwise wait a frame per card.
+ */
 function afterLayout(fn: () => void): void {
-  void nextTick(() => {
-    if (document.hidden) later(fn);
-    else requestAnimationFrame(() => fn());
-  });
+  void nextTick(fn);
 }
 
 function createWebLayout(ui: ShellUi): Layout {
