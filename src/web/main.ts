@@ -57,6 +57,8 @@ async function boot(): Promise<void> {
   await frame();
   performance.mark('dv:home-frame');
   document.getElementById('splash')?.remove();
+  // rich text waits for the sanitiser, which is left out of the first frame: fetch it now
+  void import('./sanitize');
 }
 
 void boot().catch((err: unknown) => {
