@@ -11,13 +11,21 @@ let t: TestApp
 let demo: string
 let sharer: string
 let carId: number
+let unpaidCarId: number
 let soldCarId: number
 
 beforeAll(async () => {
   t = await freshApp()
   ;({ demo, sharer } = await tokens(t.app))
-  const home = await call(t.app, 'home', { city_id: 1 })
-  carId = (home.body.data as { car: Array<{ id: number }> }).car[0]!.id
+  // the seed gives the demo user a paid bid deposit for one car of the first city
+  carId = query<{ car_id: number }>(
+    t.dataDir,
+    "SELECT car_id FROM orders WHERE kind = 'carbzj' AND user_id = 1 AND status = 'paid' LIMIT 1",
+  )[0]!.car_id
+  unpaidCarId = query<{ id: number }>(
+    t.dataDir,
+    "SELECT id FROM cars WHERE status = 1 AND id NOT IN (SELECT car_id FROM orders WHERE kind = 'carbzj' AND user_id = 1 AND status = 'paid') LIMIT 1",
+  )[0]!.id
   soldCarId = query<{ id: number }>(t.dataDir, 'SELECT id FROM cars WHERE status = 2 LIMIT 1')[0]!.id
 })
 afterAll(async () => {
@@ -78,6 +86,16 @@ describe.each([
       expect(rows.at(-1)?.price).toBe(stored)
     },
   )
+})
+
+describe('offer deposit', () => {
+  it('refuses an offer on a car without a paid deposit, yet takes a direct deal there', async () => {
+    expect((await call(t.app, 'offer', { id: unpaidCarId, price: '88000' }, demo)).body).toEqual({
+      code: 0,
+      msg: '请先支付该车的出价保证金',
+    })
+    expect((await call(t.app, 'bmkc', { id: unpaidCarId, price: '88000' }, demo)).body.code).toBe(200)
+  })
 })
 
 describe('offer share credit', () => {

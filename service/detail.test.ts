@@ -46,8 +46,8 @@ describe('car', () => {
   })
 
   it('lists the newest offer first, with the bidder masked and the time cut in two', async () => {
-    await call(t.app, 'offer', { id: car(1), price: '123456' }, demo)
-    const reply = await call(t.app, 'car', { id: car(1) })
+    await call(t.app, 'offer', { id: car(PAID_DEPOSIT_POSITION), price: '123456' }, demo)
+    const reply = await call(t.app, 'car', { id: car(PAID_DEPOSIT_POSITION) })
     const offers = reply.body.offer as Array<Record<string, unknown>>
     expect(offers[0]).toMatchObject({ offer: '123456', username: '演**', uid: 1, status_txt: '最新出价' })
     expect(offers[0]!.time_o).toMatch(/^\d{4}-\d{2}-\d{2}$/)

@@ -143,13 +143,13 @@ describe('demo reset', () => {
     const before = await tokens(t.app)
     const home = await call(t.app, 'home', { city_id: 1 })
     const carId = (home.body.data as { car: Array<{ id: number }> }).car[0]!.id
-    expect((await call(t.app, 'offer', { id: carId, price: '1000' }, before.demo)).body.code).toBe(200)
+    expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(200)
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(1)
     expect((await postJson(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(0)
     const after = await tokens(t.app)
     expect(after.demo).not.toBe(before.demo)
-    expect((await call(t.app, 'offer', { id: carId, price: '1000' }, before.demo)).body.code).toBe(100)
+    expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(100)
   })
 
   it('is not there when the operator endpoints are off', async () => {

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context.js'
 import { nowText } from '../db.js'
 import { ok, readAmount, readId, readText, refuse, type Body } from '../envelope.js'
 import { carBrief, type CarBrief } from '../market.js'
+import { hasPaidDeposit } from './deposit.js'
 
 /** Offers are in 元; nothing on the market comes near a hundred million. */
 const MAX_OFFER = 100_000_000
@@ -27,6 +28,8 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   apiRoute(app, 'offer', {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const { price, car } = checkedOffer(ctx, body)
+    // the app asks offercheck first, but the right to bid is the service's to enforce
+    if (!hasPaidDeposit(db, user.id, car.id)) throw refuse('请先支付该车的出价保证金')
     // The sharer earns the credit only when the token is someone else's.
     const sharer = userByToken(db, readText(body, 'share_toekn', 200).trim())
     const shareUserId = sharer && sharer.id !== user.id ? sharer.id : null
