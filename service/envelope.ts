@@ -72,6 +72,18 @@ export function readText(body: Body, key: string, max = 2000): string {
   return value
 }
 
+/** Pages past this are empty on every list; it also keeps the offset an exact integer. */
+export const MAX_PAGE = 100_000
+
+/** The `page` of a list request: page 1 when the field is absent (a first request may send none). */
+export function readPage(body: Body): number {
+  const text = readText(body, 'page', 32).trim()
+  if (text === '') return 1
+  const page = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
+  return page
+}
+
 /** A positive integer id given as number or digit text, or null when it is none. */
 export function readId(body: Body, key: string): number | null {
   const text = readText(body, key, 32).trim()

@@ -26,13 +26,13 @@ export function resolveCity(db: Db, cityId: number | null): CityRow {
   return fallback
 }
 
-interface HomeCarRow {
+/** What a listed car's row (on the home list, among a pack's cars) is made from. */
+export interface CarRowFields {
   id: number
   title: string
   price_text: string
   reg_year: number
   mileage: number
-  city_name: string
   describe_html: string
   is_top: number
   is_hot: number
@@ -40,6 +40,10 @@ interface HomeCarRow {
   status: number
   thumb: string | null
   offers: number
+}
+
+interface HomeCarRow extends CarRowFields {
+  city_name: string
 }
 
 export interface HomeCarItem {
@@ -71,18 +75,23 @@ export function homeCars(db: Db, cityId: number, offset: number, limit: number, 
         LIMIT ? OFFSET ?`,
     )
     .all(cityId, limit, offset)
-  return rows.map((r) => ({
+  return rows.map((r) => carRowItem(r, base, `${r.reg_year}年 | ${r.mileage}万公里 | ${escapeHtml(r.city_name)}`))
+}
+
+/** A listed car as a row; `line` (HTML) is its grey first line, which each list words its own way. */
+export function carRowItem(r: CarRowFields, base: string, line: string): HomeCarItem {
+  return {
     id: r.id,
     thumb: r.thumb ? absolute(base, r.thumb) : '',
     top: r.is_top === 1,
     hot: r.is_hot === 1,
     new: r.is_new === 1,
     title: r.title,
-    desc1: `<span style="color:#999;font-size:12px">${r.reg_year}年 | ${r.mileage}万公里 | ${escapeHtml(r.city_name)}</span>`,
+    desc1: `<span style="color:#999;font-size:12px">${line}</span>`,
     describe: r.describe_html,
     desc3: offersHtml(r.status, r.offers),
     price: r.price_text,
-  }))
+  }
 }
 
 function offersHtml(status: number, offers: number): string {

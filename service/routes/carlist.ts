@@ -6,12 +6,11 @@ import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import type { Db } from '../db.js'
-import { badRequest, field, isRecord, ok, readId, readText, refuse, type Body } from '../envelope.js'
+import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { bannerPicture } from '../images.js'
 import { resolveCity, type CityRow } from '../market.js'
 
 export const CAR_PAGE_SIZE = 20
-const MAX_PAGE = 100_000
 const MAX_KEYWORD = 50
 
 /** The filter record of both lists; every field a text, the empty text meaning "any". */
@@ -69,14 +68,6 @@ function advertOf(city: CityRow, base: string): { images: string; page: string; 
     page: ad.page.split('{base}').join(base),
     type: ad.type,
   }
-}
-
-function readPage(body: Body): number {
-  const text = readText(body, 'page', 32).trim()
-  if (text === '') return 1
-  const page = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
-  return page
 }
 
 /** `data` as the app sends it: a record, or nothing at all. */

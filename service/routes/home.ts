@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
 import { absolute, fillBase, serviceBase, type ServiceContext } from '../context.js'
-import { ok, readId, readText, refuse } from '../envelope.js'
+import { MAX_PAGE, ok, readId, readText, refuse } from '../envelope.js'
 import { cityBrands, homeCars, resolveCity } from '../market.js'
 import { HOME_PAGE_SIZE } from '../seed.js'
 
 const HOME_BRANDS = 8
-const MAX_PAGE = 100_000
 
 const FDTXT_STYLE = 'font-size:12px;color:#999;line-height:1.8;text-align:center;padding:10px 15px'
 
@@ -61,7 +60,6 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const pageText = readText(body, 'page', 32).trim()
     const page = /^\d+$/.test(pageText) ? Number(pageText) : NaN
     if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
-    // Far beyond any city's cars; also keeps the offset an exact integer.
     if (page > MAX_PAGE) return ok('ok', { num: 0, list: [] })
     const city = resolveCity(db, readId(body, 'city_id'))
     const list = homeCars(db, city.id, (page - 1) * HOME_PAGE_SIZE, HOME_PAGE_SIZE, serviceBase(req, ctx))

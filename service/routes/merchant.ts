@@ -4,12 +4,11 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
-import { badRequest, field, isRecord, ok, readId, readText, refuse, type Body } from '../envelope.js'
+import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { escapeXml } from '../images.js'
 import { resolveCity } from '../market.js'
 
 export const STORE_PAGE_SIZE = 10
-const MAX_PAGE = 100_000
 const MAX_PASSWORD = 128
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest()
@@ -28,14 +27,6 @@ function formPassword(body: Body): string {
   if (data === undefined || data === null || data === '') return ''
   if (!isRecord(data)) throw badRequest('参数data格式错误')
   return readText(data, 'password', MAX_PASSWORD)
-}
-
-function readPage(body: Body): number {
-  const text = readText(body, 'page', 32).trim()
-  if (text === '') return 1
-  const page = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
-  return page
 }
 
 /** The picture of a store row: a shop front with its name. */

@@ -6,12 +6,11 @@ import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { headerText } from '../auth.js'
 import { escapeHtml } from '../html.js'
-import { ok, readId, readText, refuse, type Body } from '../envelope.js'
-import { resolveCity } from '../market.js'
+import { MAX_PAGE, ok, readId, readPage, refuse } from '../envelope.js'
+import { carRowItem, resolveCity, type CarRowFields } from '../market.js'
 import { priceText } from '../seed.js'
 
 export const PACK_PAGE_SIZE = 10
-const MAX_PAGE = 100_000
 
 const GREY = 'color:#999;font-size:12px'
 const TAG = 'display:inline-block;padding:0 4px;margin-right:4px;font-size:11px;line-height:16px;border-radius:2px;color:#ed6128;border:1px solid #ed6128'
@@ -27,30 +26,6 @@ interface PackRow {
   total: number | null
   thumb: string | null
   brands: string | null
-}
-
-interface PackCarRow {
-  id: number
-  title: string
-  price_text: string
-  reg_year: number
-  mileage: number
-  describe_html: string
-  is_top: number
-  is_hot: number
-  is_new: number
-  status: number
-  thumb: string | null
-  offers: number
-}
-
-/** Page 1 when the field is absent (the first request of a pack's cars has none). */
-function readPage(body: Body): number {
-  const text = readText(body, 'page', 32).trim()
-  if (text === '') return 1
-  const page = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
-  return page
 }
 
 const FIRST_PICTURE = `(SELECT m.path FROM car_media m WHERE m.car_id = c.id AND m.kind = 'image' ORDER BY m.sort LIMIT 1)`
@@ -110,7 +85,7 @@ export function packRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (page > MAX_PAGE) return ok('ok', { num: 0, list: [] })
     const base = serviceBase(req, ctx)
     const rows = db
-      .prepare<[number, number, number], PackCarRow>(
+      .prepare<[number, number, number], CarRowFields>(
         `SELECT c.id, c.title, c.price_text, c.reg_year, c.mileage, c.describe_html, c.is_top, c.is_hot, c.is_new, c.status,
                 ${FIRST_PICTURE} AS thumb,
                 (SELECT COUNT(*) FROM offers o WHERE o.car_id = c.id AND o.kind = 'auction') AS offers
@@ -120,20 +95,7 @@ export function packRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           LIMIT ? OFFSET ?`,
       )
       .all(packId, PACK_PAGE_SIZE, (page - 1) * PACK_PAGE_SIZE)
-    const list = rows.map((r) => ({
-      id: r.id,
-      thumb: r.thumb ? absolute(base, r.thumb) : '',
-      top: r.is_top === 1,
-      hot: r.is_hot === 1,
-      new: r.is_new === 1,
-      title: r.title,
-      desc1: `<span style="${GREY}">${r.reg_year}年 | ${r.mileage}万公里</span>`,
-      describe: r.describe_html,
-      desc3: r.status === 2
-        ? `<span style="${GREY}">已成交</span>`
-        : r.offers === 0 ? `<span style="${GREY}">暂无出价</span>` : `<span style="color:#ed6128;font-size:12px">${r.offers}人出价</span>`,
-      price: r.price_text,
-    }))
+    const list = rows.map((r) => carRowItem(r, base, `${r.reg_year}年 | ${r.mileage}万公里`))
     return ok('ok', { num: list.length, list })
   })
 }

@@ -190,39 +190,36 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 <p class="muted">VIN码中不含字母 I、O、Q，以免与数字1、0混淆。</p>
 </main>`))
 
-  app.get<{ Params: { n: string } }>('/app/xcx/api/wxjl/id/:n', async (req, reply) => {
-    const n = req.params.n
-    if (!/^\d{1,9}$/.test(n)) return sendPage(reply, '报告不存在', html`<main><h1>报告不存在</h1></main>`, undefined, 404)
-    const rows: Array<[string, string, string]> = [
-      ['2024-11-06', '58,230', '常规保养：更换机油、机油滤芯、空气滤芯'],
-      ['2024-03-18', '49,870', '更换前刹车片、刹车盘'],
-      ['2023-09-02', '41,120', '常规保养：更换机油、机油滤芯'],
-      ['2023-01-15', '33,460', '更换蓄电池'],
-      ['2022-06-20', '24,900', '首保后第二次保养：更换机油、空调滤芯'],
-    ]
-    return sendPage(reply, '维保记录样例报告', html`<main>
-<h1>维保记录样例报告</h1>
-<p class="muted">报告编号：WXJL${n.padStart(8, '0')}&#12288;本报告为样例，数据均为虚构</p>
-<table><tr><th>车架号</th><td>LFV2A21K6J3000000</td></tr><tr><th>品牌车型</th><td>大众 迈腾 2018款 330TSI 豪华型</td></tr>
+  /** A sample report at `/app/xcx/api/<kind>/id/<n>`, numbered after `n`; any other `n` has none. */
+  const reportRoute = (kind: string, title: string, body: Raw): void => {
+    app.get<{ Params: { n: string } }>(`/app/xcx/api/${kind}/id/:n`, async (req, reply) => {
+      const n = req.params.n
+      if (!/^\d{1,9}$/.test(n)) return sendPage(reply, '报告不存在', html`<main><h1>报告不存在</h1></main>`, undefined, 404)
+      return sendPage(reply, title, html`<main>
+<h1>${title}</h1>
+<p class="muted">报告编号：${kind.toUpperCase()}${n.padStart(8, '0')}&#12288;本报告为样例，数据均为虚构</p>
+${body}
+</main>`)
+    })
+  }
+
+  const maintenance: Array<[string, string, string]> = [
+    ['2024-11-06', '58,230', '常规保养：更换机油、机油滤芯、空气滤芯'],
+    ['2024-03-18', '49,870', '更换前刹车片、刹车盘'],
+    ['2023-09-02', '41,120', '常规保养：更换机油、机油滤芯'],
+    ['2023-01-15', '33,460', '更换蓄电池'],
+    ['2022-06-20', '24,900', '首保后第二次保养：更换机油、空调滤芯'],
+  ]
+  reportRoute('wxjl', '维保记录样例报告', html`<table><tr><th>车架号</th><td>LFV2A21K6J3000000</td></tr><tr><th>品牌车型</th><td>大众 迈腾 2018款 330TSI 豪华型</td></tr>
 <tr><th>最后进店</th><td>2024-11-06</td></tr><tr><th>事故排查</th><td>未发现结构件维修记录</td></tr></table>
 <h2>维修保养记录</h2>
 <table><tr><th>日期</th><td>里程（公里） · 项目</td></tr>
-${rows.map(([d, km, item]) => html`<tr><th>${d}</th><td>${km} · ${item}</td></tr>`)}</table>
-</main>`)
-  })
+${maintenance.map(([d, km, item]) => html`<tr><th>${d}</th><td>${km} · ${item}</td></tr>`)}</table>`)
 
-  app.get<{ Params: { n: string } }>('/app/xcx/api/cxsb/id/:n', async (req, reply) => {
-    const n = req.params.n
-    if (!/^\d{1,9}$/.test(n)) return sendPage(reply, '报告不存在', html`<main><h1>报告不存在</h1></main>`, undefined, 404)
-    return sendPage(reply, '车型识别样例报告', html`<main>
-<h1>车型识别样例报告</h1>
-<p class="muted">报告编号：CXSB${n.padStart(8, '0')}&#12288;本报告为样例，数据均为虚构</p>
-<table><tr><th>车架号</th><td>LFV2A21K6J3000000</td></tr><tr><th>品牌</th><td>大众</td></tr>
+  reportRoute('cxsb', '车型识别样例报告', html`<table><tr><th>车架号</th><td>LFV2A21K6J3000000</td></tr><tr><th>品牌</th><td>大众</td></tr>
 <tr><th>车系</th><td>迈腾</td></tr><tr><th>车型</th><td>2018款 330TSI DSG 豪华型</td></tr>
 <tr><th>排量</th><td>2.0T</td></tr><tr><th>变速箱</th><td>7挡双离合</td></tr>
-<tr><th>厂商指导价</th><td>23.99万</td></tr><tr><th>生产年份</th><td>2018年</td></tr></table>
-</main>`)
-  })
+<tr><th>厂商指导价</th><td>23.99万</td></tr><tr><th>生产年份</th><td>2018年</td></tr></table>`)
 
   app.get('/app/kefu/index/index', async (req, reply) => {
     const user = userByToken(ctx.db, queryText(req.query, 'user_token', 200))

@@ -5,23 +5,14 @@ import type { Platform } from '../core/platform';
 import { num } from '../core/reply';
 import type { ReplyEnvelope, RequestData, ServiceClient } from '../core/service-client';
 import { carAdOf, carCardsOf, type CarAd, type CarCard } from './car-card';
+import { FOOTER_TEXTS, IDLE, LOADING, NO_MORE, type LoadingType } from './paging';
 import { createWaterfall, STEP_FAST_MS, waterfallState, type WaterfallState } from './waterfall';
 
 export const PAGE_SIZE = 20;
 /** the skeleton stays this long after fresh cars, so the first pictures can arrive beneath it */
 export const SKELETON_MS = 500;
 
-/** paging state: 0 idle, 1 loading, 2 no more pages */
-export const IDLE = 0;
-export const LOADING = 1;
-export const NO_MORE = 2;
-export type LoadingType = typeof IDLE | typeof LOADING | typeof NO_MORE;
-
-export const FOOTER_TEXTS: Readonly<Record<LoadingType, string>> = {
-  [IDLE]: '上拉加载更多',
-  [LOADING]: '正在加载...',
-  [NO_MORE]: '没有更多数据了',
-};
+export { FOOTER_TEXTS, IDLE, LOADING, NO_MORE, type LoadingType };
 
 export interface CarFeedState extends WaterfallState<CarCard> {
   /** the skeleton placeholder shows while true */

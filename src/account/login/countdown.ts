@@ -92,3 +92,25 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
     },
   };
 }
+
+export interface CodeHandlers {
+  onUnload(): void;
+  /** the phone field, on every keystroke */
+  inputMobile(value: string): void;
+  /** the send control's tap */
+  getCode(): void;
+}
+
+/** The handlers every screen with the send control has: the phone field, the control, and the screen's end. */
+export function codeHandlers(state: CodeState, ctx: ScreenContext, type: CodeType): CodeHandlers {
+  const sender = createCodeSender(state, ctx, type);
+  return {
+    onUnload() {
+      sender.dispose();
+    },
+    inputMobile(value: string) {
+      state.mobile = text(value);
+    },
+    getCode: sender.getCode,
+  };
+}

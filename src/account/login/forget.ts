@@ -1,6 +1,5 @@
-import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import { codeState, createCodeSender, type CodeState } from './countdown';
+import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
 export const FORGET = 'app/xcx/api/forget';
@@ -16,19 +15,10 @@ export default defineScreen({
   setup(state, ctx) {
     const { store, platform } = ctx;
     const { nav } = platform;
-    const sender = createCodeSender(state, ctx, 'forget');
     const send = createFormSender(ctx);
 
     return {
-      onUnload() {
-        sender.dispose();
-      },
-
-      inputMobile(value: string) {
-        state.mobile = text(value);
-      },
-
-      getCode: sender.getCode,
+      ...codeHandlers(state, ctx, 'forget'),
 
       /** "立即找回": `password` is the new one; a share token waits for a login or registration */
       formSubmit(form: { code?: string; password?: string }) {

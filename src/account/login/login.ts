@@ -1,6 +1,6 @@
 import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import { codeState, createCodeSender, type CodeState } from './countdown';
+import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
 export const LOGIN = 'app/xcx/api/login';
@@ -24,7 +24,6 @@ export default defineScreen({
   setup(state, ctx) {
     const { store, platform } = ctx;
     const { dialogs, nav } = platform;
-    const sender = createCodeSender(state, ctx, 'login');
     const send = createFormSender(ctx);
 
     return {
@@ -32,14 +31,8 @@ export default defineScreen({
         if (params.msg) dialogs.toast({ title: params.msg, icon: 'none' });
       },
 
-      onUnload() {
-        sender.dispose();
-      },
-
-      /** the phone field, on every keystroke; both modes share it */
-      inputMobile(value: string) {
-        state.mobile = text(value);
-      },
+      // the phone field (both modes share it), the code field's send control, the screen's end
+      ...codeHandlers(state, ctx, 'login'),
 
       /**
        * "密码登录" / "验证码登录". The view builds the other form afresh, so a typed password or
@@ -48,9 +41,6 @@ export default defineScreen({
       changeType(type: LoginMode) {
         state.type = type === 'passlogin' ? 'passlogin' : 'dxlogin';
       },
-
-      /** the code field's send control */
-      getCode: sender.getCode,
 
       /** "登录": the form's password or code, as typed; the phone number is the field's */
       formSubmit(form: { password?: string; code?: string }) {

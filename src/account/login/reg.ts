@@ -1,6 +1,5 @@
-import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import { codeState, createCodeSender, type CodeState } from './countdown';
+import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
 export const REG = 'app/xcx/api/reg';
@@ -23,19 +22,10 @@ export default defineScreen({
   setup(state, ctx) {
     const { store, platform, settings } = ctx;
     const { nav } = platform;
-    const sender = createCodeSender(state, ctx, 'reg');
     const send = createFormSender(ctx);
 
     return {
-      onUnload() {
-        sender.dispose();
-      },
-
-      inputMobile(value: string) {
-        state.mobile = text(value);
-      },
-
-      getCode: sender.getCode,
+      ...codeHandlers(state, ctx, 'reg'),
 
       /** "立即注册" */
       formSubmit(form: { code?: string; password?: string }) {

@@ -4,11 +4,9 @@ import { isRec, num, type Rec } from '../../core/reply';
 import type { ScreenContext } from '../../core/screen';
 import type { RequestData, ReplyEnvelope } from '../../core/service-client';
 import { carItemOf, type CarItem } from '../../widgets/car-item';
+import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
 
-export const IDLE = 0;
-export const LOADING = 1;
-export const NO_MORE = 2;
-export type LoadingType = typeof IDLE | typeof LOADING | typeof NO_MORE;
+export { IDLE, LOADING, NO_MORE, type LoadingType };
 
 export interface RowPagesState {
   /** the rows shown; on the pack list each row's `id` is the pack's `cartype` */

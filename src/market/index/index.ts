@@ -5,6 +5,7 @@ import { defineScreen } from '../../core/screen';
 import type { ReplyEnvelope } from '../../core/service-client';
 import { APP_NAME } from '../../core/settings';
 import { carItemsOf, type CarItem } from '../../widgets/car-item';
+import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
 
 export const HOME = 'app/xcx/api/home';
 export const HOME_LIST = 'app/xcx/api/homelist';
@@ -12,10 +13,7 @@ export const HOME_LIST = 'app/xcx/api/homelist';
 export const SKELETON_MS = 1000;
 
 /** paging state of the car list */
-export const IDLE = 0;
-export const LOADING = 1;
-export const NO_MORE = 2;
-export type LoadingType = typeof IDLE | typeof LOADING | typeof NO_MORE;
+export { IDLE, LOADING, NO_MORE, type LoadingType };
 
 export interface HomeCity {
   /** as text: the store may hold the same id as a number */

@@ -1,13 +1,11 @@
 import { id, num, recs, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
+import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
 
 export const STORE_LIST = 'app/xcx/api/store';
 export const PAGE_SIZE = 10;
 
-export const IDLE = 0;
-export const LOADING = 1;
-export const NO_MORE = 2;
-export type LoadingType = typeof IDLE | typeof LOADING | typeof NO_MORE;
+export { IDLE, LOADING, NO_MORE, type LoadingType };
 
 export interface StoreItem {
   thumb: string;
