@@ -82,7 +82,8 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     uploadsDir,
     publicUrl: normalisePublicUrl(opts.publicUrl),
     hotline: opts.hotline ?? '400-800-6688',
-    merchantPassword: opts.merchantPassword ?? 'darvelo2025',
+    // the demo's documented default; a shared deployment sets its own
+    merchantPassword: opts.merchantPassword ?? process.env.DARVELO_MERCHANT_PASSWORD ?? 'darvelo2025',
     admin: opts.admin ?? true,
     pay: {
       appId: 'wxdarvelodemo0001',
