@@ -20,48 +20,6 @@ function stripVantIconFont(): Plugin {
   };
 }
 
-/**
- * The home screen is fetched lazily like every screen, but the first frame needs it: its
- * chunks (and their CSS) are announced in index.html so they load beside the entry instead of
- * after it. Vite plugin API, transformIndexHtml: https://vite.dev/guide/api-plugin#transformindexhtml
- */
-function preloadHomeScreen(files: RegExp): Plugin {
-  return {
-    name: 'darvelo:preload-home-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        if (!entry) return;
-        const inEntry = new Set<string>([entry.fileName]);
-        const walk = (name: string, into: Set<string>): void => {
-          if (into.has(name)) return;
-          into.add(name);
-          const c = bundle[name];
-          if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
-        };
-        for (const i of entry.imports) walk(i, inEntry);
-        const wanted = new Set<string>();
-        for (const c of chunks) if (c.facadeModuleId && files.test(c.facadeModuleId)) walk(c.fileName, wanted);
-        const js = [...wanted].filter((n) => !inEntry.has(n));
-        const css = js.flatMap((n) => {
-          const c = bundle[n];
-          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
-        });
-        const href = (n: string): string => `./${n}`;
-        return [
-          ...css.map((n) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(n) }, injectTo: 'head' as const })),
-          ...js.map((n) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(n) }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 // https://vite.dev/config/
 export default defineConfig({
   // relative addresses: the built app runs from any folder, next to its settings.json
@@ -70,7 +28,6 @@ export default defineConfig({
     // Vue single-file components: https://github.com/vitejs/vite-plugin-vue/tree/main/packages/plugin-vue
     vue(),
     stripVantIconFont(),
-    preloadHomeScreen(/[\\/]src[\\/]market[\\/]index[\\/]index\.(ts|vue)$/),
   ],
   define: {
     // kept on: dropping it saves under 2 KB and would silently break any component written

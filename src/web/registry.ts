@@ -57,7 +57,13 @@ export interface WebRegistry {
  * Finds each screen's logic and view on demand. The shell creates a screen only after its
  * definition has arrived, and the view is fetched beside it, so `viewOf` is ready by then.
  */
-export function createRegistry(logic: ModuleMap, views: ModuleMap, warn: (message: string) => void): WebRegistry {
+export function createRegistry(
+  logic: ModuleMap,
+  views: ModuleMap,
+  warn: (message: string) => void,
+  /** screens bundled with the app's entry (file → module), ready without a fetch */
+  bundled: { logic: Record<string, unknown>; views: Record<string, unknown> } = { logic: {}, views: {} },
+): WebRegistry {
   const logicOf = new Map<string, () => Promise<unknown>>();
   const viewLoaderOf = new Map<string, () => Promise<unknown>>();
   for (const [file, load] of Object.entries(logic)) {
@@ -72,6 +78,14 @@ export function createRegistry(logic: ModuleMap, views: ModuleMap, warn: (messag
   const ready = new Map<string, AnyScreen>();
   const loading = new Map<string, Promise<AnyScreen | undefined>>();
   const viewByAddress = new Map<string, Component>();
+  for (const [file, def] of Object.entries(bundled.logic)) {
+    const f = screenFileOf(file);
+    if (f?.kind !== 'logic' || !isScreen(def)) continue;
+    const viewFile = Object.keys(bundled.views).find((v) => screenFileOf(v)?.address === f.address);
+    if (!viewFile) continue;
+    ready.set(f.address, def);
+    viewByAddress.set(f.address, markRaw(bundled.views[viewFile] as Component));
+  }
 
   const load = (address: string, loadLogic: () => Promise<unknown>): Promise<AnyScreen | undefined> => {
     const loadView = viewLoaderOf.get(address);
@@ -129,5 +143,10 @@ export function appRegistry(warn: (message: string) => void): WebRegistry {
   });
   // pieces beside a view are named with a capital (`DetailBidBar.vue`) and are no screens
   const views = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/[a-z_]*.vue'], { import: 'default' });
-  return createRegistry(logic, views, warn);
+  // the first frame needs the home screen: it comes with the entry instead of a fetch after it
+  const home = {
+    logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
+    views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
+  };
+  return createRegistry(logic, views, warn, home);
 }
