@@ -21,7 +21,11 @@ async function boot(): Promise<void> {
 
   const ui = new ShellUi();
   const platform = createWebPlatform(settings, { ui, sandbox });
-  const registry = appRegistry(platform.log.warn);
+  // the first frame needs the home screen: it comes with the entry instead of a fetch after it
+  const registry = appRegistry(platform.log.warn, {
+    logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
+    views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
+  });
   // the back key on a tab leaves the app; in a browser the history itself does that
   const shell = new AppShell({ platform, settings, registry: registry.find, onExit: () => undefined });
   ui.bindTop(() => shell.top()?.key);

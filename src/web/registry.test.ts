@@ -42,6 +42,16 @@ function registryOf(logic: ModuleMap, views: ModuleMap = {}) {
 }
 
 describe('createRegistry', () => {
+  it('hands out a screen bundled with the entry at once, without a fetch', () => {
+    const home = screen('pages/index/index');
+    const registry = createRegistry({}, {}, () => undefined, {
+      logic: { '/src/market/index/index.ts': home },
+      views: { '/src/market/index/index.vue': View },
+    });
+    expect(registry.find('pages/index/index')).toBe(home);
+    expect(registry.viewOf('pages/index/index')).toBe(View);
+  });
+
   it('delivers a screen with its view, and the same definition on the next open', async () => {
     let loads = 0;
     const def = screen('pages/car/list');

@@ -137,16 +137,14 @@ export function createRegistry(
 }
 
 /** the app's screens, found in the subsystem folders at build time and fetched when opened */
-export function appRegistry(warn: (message: string) => void): WebRegistry {
+export function appRegistry(
+  warn: (message: string) => void,
+  bundled?: { logic: Record<string, unknown>; views: Record<string, unknown> },
+): WebRegistry {
   const logic = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/*.ts', '!**/*.test.ts', '!**/*.d.ts'], {
     import: 'default',
   });
   // pieces beside a view are named with a capital (`DetailBidBar.vue`) and are no screens
   const views = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/[a-z_]*.vue'], { import: 'default' });
-  // the first frame needs the home screen: it comes with the entry instead of a fetch after it
-  const home = {
-    logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
-    views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
-  };
-  return createRegistry(logic, views, warn, home);
+  return createRegistry(logic, views, warn, bundled);
 }
