@@ -1,19 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, freshApp, get, postJson, query, type TestApp } from './test-support.js'
 import { HOSTILE_DESCRIBE } from './seed.js'
-
-interface HomeItem {
-  id: number
-  thumb: string
-  top: boolean
-  hot: boolean
-  new: boolean
-  title: string
-  desc1: string
-  describe: string
-  desc3: string
-  price: string
-}
+import type { HomeCarItem as HomeItem } from './market.js'
 
 interface HomeData {
   city: { id: number; name: string; ss: string }
