@@ -1,7 +1,31 @@
 // Screen addresses: "/pages/<area>/<name>" with an unencoded query string. A parameter absent from
 // the address is missing (undefined), which differs from one given as the empty text.
 
-export type Params = Record<string, string>;
+/** the parameters of an address: any name may be missing, so a reader has to say what then */
+export type Params = Partial<Record<string, string>>;
+
+/** what an address builder takes for one parameter; numbers go in as their digits */
+export type AddressValue = string | number;
+
+/** the parameters a screen receives: each one it declares may be missing, whoever built the address */
+export type ParamsOf<P> = { readonly [K in keyof P]?: string };
+
+/**
+ * The one way to build a screen's address: `carDetailAddress({ id })`. A screen opened with
+ * parameters declares them once here, and its definition names the builder as its `address`, so
+ * its `onLoad` reads exactly these names, each possibly missing.
+ */
+export interface ScreenAddress<P extends object> {
+  /** "pages/<folder>/<name>" */
+  readonly path: string;
+  /** "/pages/<folder>/<name>?name=value...": values unencoded, an undefined one left out */
+  (params: P): string;
+}
+
+export function screenAddress<P extends { [K in keyof P]: AddressValue | undefined }>(path: string): ScreenAddress<P> {
+  const build = (params: P): string => formatAddress(path, params as Record<string, AddressValue | undefined>);
+  return Object.assign(build, { path: normalisePath(path) });
+}
 
 export interface ParsedAddress {
   /** "pages/<area>/<name>", without the leading "/" */
@@ -31,7 +55,7 @@ export function parseAddress(address: string): ParsedAddress {
 }
 
 /** Parameters whose value is undefined are left out; values go in unencoded. */
-export function formatAddress(path: string, params: Record<string, string | number | undefined> = {}): string {
+export function formatAddress(path: string, params: Record<string, AddressValue | undefined> = {}): string {
   const parts = Object.entries(params)
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([k, v]) => `${k}=${v}`);

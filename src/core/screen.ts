@@ -1,4 +1,4 @@
-import type { Params } from './address';
+import type { Params, ParamsOf, ScreenAddress } from './address';
 import type { Platform } from './platform';
 import type { LocalStore } from './local-store';
 import type { ServiceClient } from './service-client';
@@ -19,21 +19,52 @@ export interface ScreenContext {
   instanceKey: string;
   setTitle(title: string): void;
   /**
-   * The screen directly below this one on the stack (the one that opened it), for the few screens
-   * that hand values back to their opener before going back; undefined on a tab screen.
+   * Hands `value` to the screen that opened this one (the one below it on the stack) when that
+   * screen takes `channel`; any other opener gets nothing. True when it was taken.
    */
-  opener(): OpenerScreen | undefined;
+  handBack<T>(channel: HandBack<T>, value: T): boolean;
+  /** takes what the screens this one opens hand back on `channel`; one taker per channel */
+  onHandBack<T>(channel: HandBack<T>, take: (value: T) => void): void;
 }
 
-export interface OpenerScreen {
-  /** "pages/<area>/<name>" */
-  path: string;
-  /** the opener's live state record */
-  state: Record<string, unknown>;
+/**
+ * A value a screen hands back to its opener (a picked brand, "the car was shared"), declared once
+ * in a shared module that the picker and every screen taking the value import.
+ */
+export interface HandBack<T> {
+  readonly key: string;
+  /** carries the value's type for the compiler; never set */
+  readonly __value?: (value: T) => void;
 }
 
-export interface ScreenHooks {
-  onLoad?(params: Params): void;
+export function handBack<T>(key: string): HandBack<T> {
+  return { key };
+}
+
+/** The channels a screen takes, kept beside the screen by whatever creates it. */
+export interface HandBackTakers {
+  on<T>(channel: HandBack<T>, take: (value: T) => void): void;
+  /** false when no taker is declared for `key` */
+  take(key: string, value: unknown): boolean;
+}
+
+export function handBackTakers(): HandBackTakers {
+  const takers = new Map<string, (value: unknown) => void>();
+  return {
+    on(channel, take) {
+      takers.set(channel.key, take as (value: unknown) => void);
+    },
+    take(key, value) {
+      const take = takers.get(key);
+      if (!take) return false;
+      take(value);
+      return true;
+    },
+  };
+}
+
+export interface ScreenHooks<P = Params> {
+  onLoad?(params: P): void;
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
@@ -50,13 +81,23 @@ export interface ScreenHooks {
 
 export type Handlers = Record<string, (...args: never[]) => unknown>;
 
-export interface ScreenDefinition<S extends object = object, H extends object = object> {
-  /** "pages/<area>/<name>" */
-  address: string;
+/** the parameters of a screen that declares none: any name, each possibly missing */
+type AnyParams = Record<string, string>;
+
+export interface ScreenDefinition<S extends object = object, H extends object = object, A extends object = AnyParams> {
+  /** "pages/<area>/<name>", or the screen's address builder when it is opened with parameters */
+  address: string | ScreenAddress<A>;
   state(): S;
-  setup(state: S, ctx: ScreenContext): ScreenHooks & H;
+  setup(state: S, ctx: ScreenContext): ScreenHooks<ParamsOf<A>> & H;
 }
 
-export function defineScreen<S extends object, H extends object>(def: ScreenDefinition<S, H>): ScreenDefinition<S, H> {
+export function defineScreen<S extends object, H extends object, A extends object = AnyParams>(
+  def: ScreenDefinition<S, H, A>,
+): ScreenDefinition<S, H, A> {
   return def;
+}
+
+/** "pages/<area>/<name>" of a definition */
+export function addressOf(def: { address: string | { path: string } }): string {
+  return typeof def.address === 'string' ? def.address : def.address.path;
 }

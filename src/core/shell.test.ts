@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { simApp } from '../sim/mount';
 import type { SimOptions } from '../sim/sim-platform';
 import type { Params } from './address';
-import { defineScreen, type ScreenHooks } from './screen';
+import { defineScreen, handBack, type ScreenContext, type ScreenHooks } from './screen';
 import type { AnyScreen, ScreenRegistry } from './shell';
 
 interface FakeState {
@@ -58,14 +58,17 @@ function app(opts: SimOptions & { overrides?: Record<string, Partial<ScreenHooks
 }
 
 describe('AppShell navigation', () => {
-  it('hands a screen its opener: the page below it, or the tab under the first page', () => {
-    const openers = new Map<string, () => { path: string; state: Record<string, unknown> } | undefined>();
+  it('hands a value back to the screen below: the page under it, or the tab under the first page', () => {
+    const PICKED = handBack<string>('picked');
+    const ctxs = new Map<string, ScreenContext>();
     const screen = (address: string): AnyScreen =>
       defineScreen({
         address,
-        state: () => ({ mark: address }),
-        setup(_state, ctx) {
-          openers.set(address, ctx.opener);
+        state: () => ({ got: '' }),
+        setup(state, ctx) {
+          ctxs.set(address, ctx);
+          // the car list takes nothing
+          if (address !== 'pages/car/list') ctx.onHandBack(PICKED, (v) => void (state.got = v));
           return {};
         },
       });
@@ -74,9 +77,35 @@ describe('AppShell navigation', () => {
     sim.runUntilIdle();
     void shell.open('/pages/car/detail?id=7');
     void shell.open('/pages/car/list');
-    expect(openers.get('pages/car/list')?.()).toMatchObject({ path: 'pages/car/detail', state: { mark: 'pages/car/detail' } });
-    expect(openers.get('pages/car/detail')?.()?.path).toBe('pages/index/index');
-    expect(openers.get('pages/index/index')?.()).toBeUndefined();
+    void shell.open('/pages/car/so');
+    const got = (i: number) => (i === 0 ? shell.tabs[0] : shell.pages[i - 1])?.state as { got: string };
+
+    expect(ctxs.get('pages/car/so')?.handBack(PICKED, 'from so')).toBe(false);
+    expect(ctxs.get('pages/car/list')?.handBack(PICKED, 'from list')).toBe(true);
+    expect(ctxs.get('pages/car/detail')?.handBack(PICKED, 'from detail')).toBe(true);
+    expect(ctxs.get('pages/index/index')?.handBack(PICKED, 'from home')).toBe(false);
+    expect([0, 1, 2, 3].map((i) => got(i).got)).toEqual(['from detail', 'from list', '', '']);
+  });
+
+  it('a taker that throws is reported and breaks nothing', () => {
+    const BOOM = handBack<number>('boom');
+    let handBackOf: ScreenContext['handBack'] | undefined;
+    const { shell, sim } = simApp((path) =>
+      defineScreen({
+        address: path,
+        state: () => ({}),
+        setup(_state, ctx) {
+          if (path === 'pages/car/detail') handBackOf = ctx.handBack;
+          else ctx.onHandBack(BOOM, () => { throw new Error('bad value'); });
+          return {};
+        },
+      }),
+    );
+    void shell.launch();
+    sim.runUntilIdle();
+    void shell.open('/pages/car/detail?id=7');
+    expect(handBackOf?.(BOOM, 1)).toBe(false);
+    expect(sim.warnings).toEqual(['pages/index/index taking "boom" failed: bad value']);
   });
 
   it('launches on tab 0 with load then show', () => {

@@ -3,10 +3,11 @@ import { parseAddress, type Params } from './address';
 import { LocalStore } from './local-store';
 import type { Navigation, Platform } from './platform';
 import { text } from './reply';
-import type { ScreenDefinition, ScreenHooks, ShareDescriptor } from './screen';
+import { handBackTakers, type HandBackTakers, type ScreenDefinition, type ScreenHooks, type ShareDescriptor } from './screen';
 import { SCREEN_TABLE, TAB_BAR, screenRow, type ScreenRow } from './screen-table';
 import { createServiceClient, type ServiceClient } from './service-client';
 import type { Settings } from './settings';
+import { carDetailAddress } from '../market/shared/addresses';
 import { findShareCode } from './share-code';
 
 export type AnyScreen = ScreenDefinition<object, object>;
@@ -48,6 +49,8 @@ export class AppShell implements Navigation {
   readonly pages: ScreenInstance[] = shallowReactive([]);
   readonly view = reactive({ tab: 0 });
   private nextKey = 1;
+  /** the hand-back channels each screen takes */
+  private readonly takers = new WeakMap<ScreenInstance, HandBackTakers>();
   private launched = false;
 
   constructor(private readonly deps: ShellDeps) {
@@ -202,6 +205,7 @@ export class AppShell implements Navigation {
 
   private build(def: AnyScreen, row: ScreenRow, params: Params): ScreenInstance {
     const key = `s${this.nextKey++}`;
+    const takers = handBackTakers();
     const state = reactive(def.state());
     const inst: ScreenInstance = shallowReactive({
       key,
@@ -222,12 +226,21 @@ export class AppShell implements Navigation {
         setTitle: (title: string) => {
           inst.title = title;
         },
-        opener: () => {
+        handBack: (channel, value) => {
           const below = this.below(inst);
-          return below ? { path: below.path, state: below.state as Record<string, unknown> } : undefined;
+          const takers = below && this.takers.get(below);
+          if (!takers) return false;
+          try {
+            return takers.take(channel.key, value);
+          } catch (err) {
+            this.warn(`${below?.path} taking "${channel.key}" failed: ${err instanceof Error ? err.message : String(err)}`);
+            return false;
+          }
         },
+        onHandBack: (channel, take) => takers.on(channel, take),
       }) as ScreenInstance['hooks'],
     );
+    this.takers.set(inst, takers);
     return inst;
   }
 
@@ -276,7 +289,7 @@ export class AppShell implements Navigation {
         if (this.store.text('user_token') === sharer) return;
         dialogs.modal({ title: '是否打开', content: text(reply.msg), showCancel: true }, (r) => {
           if (!r.confirm) return;
-          if (text(reply.type) === 'car') void this.open(`/pages/car/detail?id=${text(reply.car_id)}&share_toekn=${sharer}`);
+          if (text(reply.type) === 'car') void this.open(carDetailAddress({ id: text(reply.car_id), share_toekn: sharer }));
           else {
             const page = text(reply.page);
             if (page) void this.open(page);

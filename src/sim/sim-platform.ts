@@ -5,6 +5,9 @@
 
 import type {
   ActionSheetOptions,
+  ColumnsPickOptions,
+  DatePickOptions,
+  ListPickOptions,
   ModalOptions,
   ModalResult,
   NativeConfirmOptions,
@@ -79,13 +82,48 @@ export interface SimDownload {
   settled: boolean;
   finish(status?: number): void;
 }
-export interface SimPicker<T> {
+export interface SimMediaPick<T> {
   kind: 'images' | 'video';
   opts: T;
   settled: boolean;
   pick(files: PickedFile[]): void;
   cancel(): void;
 }
+
+interface SimPickBase {
+  settled: boolean;
+  /** closes the picker the way a cancel does: nothing is called */
+  cancel(): void;
+}
+export interface SimDatePick extends SimPickBase {
+  kind: 'date';
+  opts: DatePickOptions;
+  /** confirms `value`, in the form of `opts.value` */
+  pick(value: string): void;
+}
+export interface SimListPick extends SimPickBase {
+  kind: 'list';
+  opts: ListPickOptions;
+  pick(index: number): void;
+}
+export interface SimColumnsPick extends SimPickBase {
+  kind: 'columns';
+  opts: ColumnsPickOptions;
+  /** the columns as the picker shows them now: the second one follows the answers to `move` */
+  columns: [string[], string[]];
+  /** the cursor of each column */
+  indexes: [number, number];
+  /** every column move and the screen's answer, in order */
+  moves: { column: 0 | 1; index: number; answer: string[] | undefined }[];
+  /**
+   * the user turns a column to `index`; the screen's answer is returned, and a new second column
+   * replaces the shown one with its cursor on the first entry
+   */
+  move(column: 0 | 1, index: number): string[] | undefined;
+  /** confirms the given cursors, or the ones the picker shows */
+  pick(indexes?: [number, number]): void;
+}
+export type SimPick = SimDatePick | SimListPick | SimColumnsPick;
 
 export interface SimOptions {
   serviceBase?: string;
@@ -115,7 +153,10 @@ export class SimPlatform {
   readonly payments: SimPayment[] = [];
   readonly shares: SimShare[] = [];
   readonly downloads: SimDownload[] = [];
-  readonly pickers: SimPicker<unknown>[] = [];
+  /** the image and video pickers opened, in order */
+  readonly mediaPicks: SimMediaPick<unknown>[] = [];
+  /** the date, list and region pickers opened, in order; one is up at a time */
+  readonly pickers: SimPick[] = [];
   readonly dialled: string[] = [];
   readonly browsed: string[] = [];
   readonly previews: { urls: string[]; current: number }[] = [];
@@ -282,6 +323,35 @@ export class SimPlatform {
     return this.storeData.get(key);
   }
 
+  /** the picker that is up, if any */
+  openPicker(): SimPick | undefined {
+    return this.pickers.find((p) => !p.settled);
+  }
+
+  /** the picker of `kind` that is up; throws when another kind or none is up */
+  picker<K extends SimPick['kind']>(kind: K): Extract<SimPick, { kind: K }> {
+    const p = this.openPicker();
+    if (p?.kind !== kind) throw new Error(`expected an open ${kind} picker, found ${p ? p.kind : 'none'}`);
+    return p as Extract<SimPick, { kind: K }>;
+  }
+
+  /** the user confirms in the picker that is up: a date text, a list index, or the region cursors */
+  pick(answer?: string | number | [number, number]): void {
+    const p = this.openPicker();
+    if (!p) throw new Error('expected an open picker, found none');
+    if (p.kind === 'date' && typeof answer === 'string') p.pick(answer);
+    else if (p.kind === 'list' && typeof answer === 'number') p.pick(answer);
+    else if (p.kind === 'columns' && (answer === undefined || Array.isArray(answer))) p.pick(answer);
+    else throw new Error(`${JSON.stringify(answer)} is no answer for a ${p.kind} picker`);
+  }
+
+  /** the user dismisses the picker that is up */
+  cancelPick(): void {
+    const p = this.openPicker();
+    if (!p) throw new Error('expected an open picker, found none');
+    p.cancel();
+  }
+
   // ---- the platform ------------------------------------------------------------------------
 
   private build(): Platform {
@@ -290,6 +360,12 @@ export class SimPlatform {
       if (p.settled) throw new Error('already answered');
       p.settled = true;
       sim.act(fn);
+    };
+    // one picker is up at a time: a new one takes the place of one still open, which answers nothing
+    const openPick = (p: SimPick): void => {
+      const up = sim.openPicker();
+      if (up) up.settled = true;
+      sim.pickers.push(p);
     };
     const pathOf = (url: string): string => (url.startsWith(sim.serviceBase) ? url.slice(sim.serviceBase.length) : url);
     return {
@@ -452,24 +528,24 @@ export class SimPlatform {
       },
       media: {
         pickImages(opts, onPicked) {
-          const p: SimPicker<unknown> = {
+          const p: SimMediaPick<unknown> = {
             kind: 'images',
             opts,
             settled: false,
             pick: (files) => settle(p, () => onPicked(files)),
             cancel: () => settle(p, () => undefined),
           };
-          sim.pickers.push(p);
+          sim.mediaPicks.push(p);
         },
         pickVideo(opts, onPicked) {
-          const p: SimPicker<unknown> = {
+          const p: SimMediaPick<unknown> = {
             kind: 'video',
             opts,
             settled: false,
             pick: (files) => settle(p, () => onPicked(files[0])),
             cancel: () => settle(p, () => undefined),
           };
-          sim.pickers.push(p);
+          sim.mediaPicks.push(p);
         },
         previewImages: (urls, current) => void sim.previews.push({ urls: [...urls], current }),
         saveToAlbum: (_path, onDone) => void sim.later(() => onDone(true)),
@@ -521,6 +597,56 @@ export class SimPlatform {
       layout: {
         measureHeights: (keys, onHeights) => void sim.later(() => onHeights(keys.map((k) => sim.heights(k)))),
         scrollTo: (top) => void sim.scrolls.push(top),
+      },
+      pickers: {
+        date(opts, onPick) {
+          const p: SimDatePick = {
+            kind: 'date',
+            opts: { ...opts },
+            settled: false,
+            pick: (value) => settle(p, () => onPick(value)),
+            cancel: () => settle(p, () => undefined),
+          };
+          openPick(p);
+        },
+        list(opts, onPick) {
+          const p: SimListPick = {
+            kind: 'list',
+            opts: { ...opts, items: [...opts.items] },
+            settled: false,
+            pick: (index) => settle(p, () => onPick(index)),
+            cancel: () => settle(p, () => undefined),
+          };
+          openPick(p);
+        },
+        columns(opts, onColumnChange, onPick) {
+          const p: SimColumnsPick = {
+            kind: 'columns',
+            opts: { ...opts, columns: [[...opts.columns[0]], [...opts.columns[1]]], indexes: [...opts.indexes] },
+            settled: false,
+            columns: [[...opts.columns[0]], [...opts.columns[1]]],
+            indexes: [...opts.indexes],
+            moves: [],
+            move(column, index) {
+              if (p.settled) throw new Error('already answered');
+              p.indexes[column] = index;
+              const answer = onColumnChange(column, index);
+              p.moves.push({ column, index, answer: answer && [...answer] });
+              if (column === 0 && answer) {
+                p.columns[1] = [...answer];
+                p.indexes[1] = 0;
+              }
+              sim.flush();
+              return answer;
+            },
+            pick: (indexes) => {
+              const chosen: [number, number] = indexes ? [...indexes] : [...p.indexes];
+              settle(p, () => onPick(chosen));
+            },
+            cancel: () => settle(p, () => undefined),
+          };
+          openPick(p);
+        },
       },
       log: { warn: (message) => void sim.warnings.push(message) },
     };

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import type { Layout, Platform } from '../core/platform';
+import type { Layout, Pickers, Platform } from '../core/platform';
 import type { Settings } from '../core/settings';
 import type { ShellUi } from './shell-ui';
 import { createWebDialogs } from './web-dialogs';
@@ -45,6 +45,15 @@ function createWebLayout(ui: ShellUi): Layout {
   };
 }
 
+/** Stand-in until the Vant pickers land: every pick is logged and left unanswered, as a cancel. */
+function createPendingPickers(warn: (message: string) => void): Pickers {
+  return {
+    date: () => warn('date picker not available yet'),
+    list: () => warn('list picker not available yet'),
+    columns: () => warn('region picker not available yet'),
+  };
+}
+
 /** Every concern of `Platform` over the browser, but navigation, which the shell provides. */
 export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): Omit<Platform, 'nav'> {
   const warn = (message: string): void => console.warn(message);
@@ -80,6 +89,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
     pay: createSandboxPay(sandboxDeps),
     share: createSandboxShare(sandboxDeps),
     layout: createWebLayout(ui),
+    pickers: createPendingPickers(warn),
     log: { warn },
   };
 }

@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity';
-import { formatAddress } from '../core/address';
+import { webviewAddress } from '../market/shared/addresses';
 import type { LocalStore } from '../core/local-store';
 import type { Platform } from '../core/platform';
 import type { ServiceClient } from '../core/service-client';
@@ -71,5 +71,5 @@ export function createPlainFrame(platform: Pick<Platform, 'timers'>, show: boole
 
 /** the address of the general web page screen for one of the service's pages */
 export function servicePage(settings: Settings, page: string, title: string): string {
-  return formatAddress('pages/index/webview', { url: settings.serviceBase + page, title });
+  return webviewAddress({ url: settings.serviceBase + page, title });
 }

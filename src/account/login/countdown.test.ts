@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenDefinition } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
-import { CODE_SECONDS, SENDMSG, sendLabel as label, type CodeState, type CodeType } from './countdown';
+import { CODE_SECONDS, SENDMSG, sendLabel as label, type CodeState, type CodeType } from '../shared/countdown';
 import forget from './forget';
 import login from './login';
 import reg from './reg';
 
 interface CodeScreen {
-  inputMobile(value: string): void;
+  setField(key: 'mobile', value: string): void;
   getCode(): void;
 }
+type CodeScreenState = CodeState & { form: { mobile: string } };
 
-const SCREENS: Array<[string, ScreenDefinition<CodeState, CodeScreen>, CodeType]> = [
-  ['pages/login/login', login as unknown as ScreenDefinition<CodeState, CodeScreen>, 'login'],
-  ['pages/login/reg', reg as unknown as ScreenDefinition<CodeState, CodeScreen>, 'reg'],
-  ['pages/login/forget', forget as unknown as ScreenDefinition<CodeState, CodeScreen>, 'forget'],
+const SCREENS: Array<[string, ScreenDefinition<CodeScreenState, CodeScreen>, CodeType]> = [
+  ['pages/login/login', login as unknown as ScreenDefinition<CodeScreenState, CodeScreen>, 'login'],
+  ['pages/login/reg', reg as unknown as ScreenDefinition<CodeScreenState, CodeScreen>, 'reg'],
+  ['pages/login/forget', forget as unknown as ScreenDefinition<CodeScreenState, CodeScreen>, 'forget'],
 ];
 
 const SENT = { code: 200, msg: '验证码已发送（演示环境：123456）' };
@@ -23,7 +24,7 @@ describe.each(SCREENS)('%s send control', (_address, def, type) => {
   function opened() {
     const m = mountScreen(def);
     m.open({});
-    m.screen.inputMobile('13800000000');
+    m.screen.setField('mobile', '13800000000');
     return m;
   }
 
@@ -107,7 +108,7 @@ describe.each(SCREENS)('%s send control', (_address, def, type) => {
     expect(m.sim.lastToast()).toBe(toast);
     expect(m.sim.loading).toBeNull();
     expect(label(m.state)).toBe('发送验证码');
-    expect(m.state.mobile).toBe('13800000000');
+    expect(m.state.form.mobile).toBe('13800000000');
     expect(m.sim.pendingEvents).toBe(0);
 
     m.screen.getCode();

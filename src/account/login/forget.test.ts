@@ -7,17 +7,19 @@ describe('pages/login/forget', () => {
     const m = mountScreen(forget);
     m.open({});
     m.sim.runUntilIdle();
-    expect(m.state).toEqual({ mobile: '', codeTime: 0, send_txt: '发送验证码' });
+    expect(m.state).toEqual({ form: { mobile: '', code: '', password: '' }, codeTime: 0, send_txt: '发送验证码' });
     expect(m.sim.requests).toEqual([]);
   });
 
   it('logs the user in with the token of a recovery, after a code asked on this screen', () => {
     const m = mountScreen(forget, { store: { share_toekn: 'S' } });
     m.open({});
-    m.screen.inputMobile('13800000000');
+    m.screen.setField('mobile', '13800000000');
     m.screen.getCode();
     m.sim.reply('app/xcx/api/sendmsg', { code: 200, msg: '验证码已发送（演示环境：246810）' });
-    m.screen.formSubmit({ code: '246810', password: 'newpass2' });
+    m.screen.setField('code', '246810');
+    m.screen.setField('password', 'newpass2');
+    m.screen.formSubmit();
     const req = m.sim.reply('app/xcx/api/forget', { code: 200, token: 'T2' });
     expect(req.body).toEqual({ data: { mobile: '13800000000', code: '246810', password: 'newpass2' } });
     expect(m.sim.store('user_token')).toBe('T2');

@@ -1,17 +1,20 @@
+import { formSetter } from '../../core/form';
 import { defineScreen } from '../../core/screen';
-import { codeHandlers, codeState, type CodeState } from './countdown';
-import { createFormSender, fieldText } from './form';
+import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
+import { createFormSender, type CodeForm } from '../shared/login-send';
 
 export const FORGET = 'app/xcx/api/forget';
 export const PROCESSING = '处理中...';
 export const NO_TOKEN = '找回失败，请稍后再试';
 
-export type ForgetState = CodeState;
+export interface ForgetState extends CodeState {
+  form: CodeForm;
+}
 
 /** `pages/login/forget`: a new password through an SMS code; the user is logged in afterwards */
 export default defineScreen({
   address: 'pages/login/forget',
-  state: (): ForgetState => codeState(),
+  state: (): ForgetState => ({ form: { mobile: '', code: '', password: '' }, ...codeState() }),
   setup(state, ctx) {
     const { store, platform } = ctx;
     const { nav } = platform;
@@ -20,12 +23,15 @@ export default defineScreen({
     return {
       ...codeHandlers(state, ctx, 'forget'),
 
+      setField: formSetter(state),
+
       /** "立即找回": `password` is the new one; a share token waits for a login or registration */
-      formSubmit(form: { code?: string; password?: string }) {
+      formSubmit() {
+        const { mobile, code, password } = state.form;
         send({
           path: FORGET,
           loading: PROCESSING,
-          body: { data: { mobile: state.mobile, code: fieldText(form, 'code'), password: fieldText(form, 'password') } },
+          body: { data: { mobile, code, password } },
           noToken: NO_TOKEN,
           onToken(token) {
             store.set('user_token', token);

@@ -3,7 +3,7 @@ import type { StoreValue } from '../../core/platform';
 import type { ScreenDefinition } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
 import type { SimPlatform } from '../../sim/sim-platform';
-import { SENDMSG } from './countdown';
+import { SENDMSG } from '../shared/countdown';
 import forget from './forget';
 import login from './login';
 import reg from './reg';
@@ -44,10 +44,10 @@ function journal(sim: SimPlatform): string[] {
   return log;
 }
 
-type Submit = (form: { password?: string; code?: string }) => void;
+type Field = 'mobile' | 'password' | 'code';
 interface FormScreen {
-  inputMobile(v: string): void;
-  formSubmit: Submit;
+  setField(key: Field, value: string): void;
+  formSubmit(): void;
   changeType?(t: 'dxlogin' | 'passlogin'): void;
 }
 const asForm = (def: unknown) => def as ScreenDefinition<object, FormScreen>;
@@ -117,15 +117,21 @@ function filled(row: Row, store: Record<string, StoreValue> = USED) {
   const m = mountScreen(row.def, { store });
   m.open({});
   if (row.mode) m.screen.changeType?.(row.mode);
-  m.screen.inputMobile(PHONE);
+  m.screen.setField('mobile', PHONE);
   return m;
+}
+
+/** types the fields into the form, then taps the submit button */
+function submit(m: { screen: FormScreen }, form: Partial<Record<Field, string>>): void {
+  for (const [key, value] of Object.entries(form)) m.screen.setField(key as Field, value);
+  m.screen.formSubmit();
 }
 
 describe('what a success writes to the store', () => {
   it.each(ROWS)('$name: sends the form behind its overlay, then changes the store in order and goes back one screen', (row) => {
     const m = filled(row);
     const log = journal(m.sim);
-    m.screen.formSubmit(row.form);
+    submit(m, row.form);
     expect(m.sim.loading).toEqual({ title: row.loading, mask: true });
     const req = m.sim.awaitSent(row.path);
     expect(req.method).toBe('POST');
@@ -143,7 +149,7 @@ describe('what a success writes to the store', () => {
 
   it.each(ROWS.filter((r) => r.path !== FORGET))('$name sends an empty share token when the store holds none', (row) => {
     const m = filled(row, {});
-    m.screen.formSubmit(row.form);
+    submit(m, row.form);
     expect(m.sim.awaitSent(row.path).body?.share_toekn).toBe('');
   });
 
@@ -151,17 +157,17 @@ describe('what a success writes to the store', () => {
     for (const end of ['refuse', 'fail'] as const) {
       const m = filled(row);
       const log = journal(m.sim);
-      m.screen.formSubmit(row.form);
+      submit(m, row.form);
       if (end === 'refuse') m.sim.reply(row.path, { code: 0, msg: '验证码错误' });
       else m.sim.fail(row.path);
       expect(m.sim.lastToast()).toBe(end === 'refuse' ? '验证码错误' : '请求失败,请检查网络');
       expect(log).toEqual([]);
       expect(m.sim.loading).toBeNull();
-      expect((m.state as { mobile: string }).mobile).toBe(PHONE);
+      expect((m.state as { form: { mobile: string } }).form.mobile).toBe(PHONE);
       if (row.mode) expect((m.state as { type: string }).type).toBe(row.mode);
 
       // the form can be sent again as it stands
-      m.screen.formSubmit(row.form);
+      submit(m, row.form);
       expect(m.sim.awaitSent(row.path).body).toEqual(row.body);
     }
   });
@@ -169,9 +175,9 @@ describe('what a success writes to the store', () => {
   it.each(ROWS)('$name sends once however often it is tapped before the reply', (row) => {
     const m = filled(row);
     const log = journal(m.sim);
-    m.screen.formSubmit(row.form);
+    submit(m, row.form);
     m.sim.advance(300);
-    m.screen.formSubmit(row.form);
+    submit(m, row.form);
     m.sim.advance(600);
     expect(m.sim.sent(row.path)).toHaveLength(1);
     m.sim.pending(row.path).reply(row.reply);
@@ -195,12 +201,12 @@ describe('what a success writes to the store', () => {
     (_name, _label, row, reply) => {
       const m = filled(row);
       const log = journal(m.sim);
-      m.screen.formSubmit(row.form);
+      submit(m, row.form);
       expect(() => m.sim.reply(row.path, reply)).not.toThrow();
       expect(log).toEqual([]);
       expect(m.sim.loading).toBeNull();
       expect(m.sim.toasts).toHaveLength(1);
-      expect((m.state as { mobile: string }).mobile).toBe(PHONE);
+      expect((m.state as { form: { mobile: string } }).form.mobile).toBe(PHONE);
     },
   );
 
@@ -211,7 +217,7 @@ describe('what a success writes to the store', () => {
     ['a record', { dlcode: { a: 1 } }, ''],
   ])('the SMS login stores the agent code of the reply as text when it is %s', (_label, over, stored) => {
     const m = filled(ROWS[1]!);
-    m.screen.formSubmit({ code: '123456' });
+    submit(m, { code: '123456' });
     m.sim.reply(DXLOGIN, { code: 200, token: 'NEW-TOKEN', ...over });
     expect(m.sim.store('dlcode')).toBe(stored);
     expect(m.sim.store('user_token')).toBe('NEW-TOKEN');
@@ -227,7 +233,13 @@ describe('pages/login/login', () => {
 
   it('starts in SMS mode with its greeting and "发送验证码"', () => {
     const m = opened();
-    expect(m.state).toEqual({ title: '你好，欢迎登录', type: 'dxlogin', mobile: '', codeTime: 0, send_txt: '发送验证码' });
+    expect(m.state).toEqual({
+      title: '你好，欢迎登录',
+      type: 'dxlogin',
+      form: { mobile: '', code: '', password: '' },
+      codeTime: 0,
+      send_txt: '发送验证码',
+    });
   });
 
   it.each([
@@ -244,25 +256,35 @@ describe('pages/login/login', () => {
 
   it('switches modes back and forth keeping the phone number; each mode sends its own field', () => {
     const m = opened();
-    m.screen.inputMobile('1390000');
-    m.screen.inputMobile('13900000000');
+    m.screen.setField('mobile', '1390000');
+    m.screen.setField('mobile', '13900000000');
     m.screen.changeType('passlogin');
     expect(m.state.type).toBe('passlogin');
-    expect(m.state.mobile).toBe('13900000000');
-    m.screen.formSubmit({ password: 'share1234' });
+    expect(m.state.form.mobile).toBe('13900000000');
+    submit(m, { password: 'share1234' });
     m.sim.reply(LOGIN, { code: 0, msg: '手机号或密码错误' });
     expect(m.sim.sent(LOGIN)[0]?.body?.data).toEqual({ mobile: '13900000000', password: 'share1234' });
 
     m.screen.changeType('dxlogin');
-    expect(m.state).toMatchObject({ type: 'dxlogin', mobile: '13900000000' });
-    m.screen.formSubmit({ code: '654321' });
+    expect(m.state).toMatchObject({ type: 'dxlogin', form: { mobile: '13900000000' } });
+    submit(m, { code: '654321' });
     expect(m.sim.awaitSent(DXLOGIN).body?.data).toEqual({ mobile: '13900000000', code: '654321' });
     expect(m.sim.sent(LOGIN)).toHaveLength(1);
   });
 
+  it('a mode switch empties the typed code and password, and keeps the phone number', () => {
+    const m = opened();
+    m.screen.setField('mobile', PHONE);
+    m.screen.setField('code', '123456');
+    m.screen.changeType('passlogin');
+    m.screen.setField('password', 'secret99');
+    m.screen.changeType('dxlogin');
+    expect(m.state.form).toEqual({ mobile: PHONE, code: '', password: '' });
+  });
+
   it('a mode switch leaves a running countdown alone', () => {
     const m = opened();
-    m.screen.inputMobile(PHONE);
+    m.screen.setField('mobile', PHONE);
     m.screen.getCode();
     m.sim.reply(SENDMSG, { code: 200, msg: '验证码已发送' });
     m.sim.advance(5000);
@@ -273,7 +295,7 @@ describe('pages/login/login', () => {
 
   it('sends the fields as typed, empty ones too: the service words the refusal', () => {
     const m = opened();
-    m.screen.formSubmit({});
+    submit(m, {});
     expect(m.sim.awaitSent(DXLOGIN).body).toEqual({ data: { mobile: '', code: '' }, share_toekn: '' });
   });
 
@@ -287,8 +309,8 @@ describe('pages/login/login', () => {
   it('an SMS login gives the new token and agent code to the very next request', () => {
     const m = mountScreen(login, { store: { dlcode: 'OLD-DL' } });
     m.open({});
-    m.screen.inputMobile(PHONE);
-    m.screen.formSubmit({ code: '123456' });
+    m.screen.setField('mobile', PHONE);
+    submit(m, { code: '123456' });
     m.sim.reply(DXLOGIN, { code: 200, token: 'NEW-TOKEN', dlcode: 'DL0001' });
     m.screen.getCode();
     expect(m.sim.awaitSent(SENDMSG).headers).toMatchObject({ 'User-Token': 'NEW-TOKEN', 'Dl-code': 'DL0001' });

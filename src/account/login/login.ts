@@ -1,7 +1,9 @@
+import { formSetter } from '../../core/form';
 import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import { codeHandlers, codeState, type CodeState } from './countdown';
-import { createFormSender, fieldText } from './form';
+import { loginAddress } from '../shared/addresses';
+import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
+import { createFormSender } from '../shared/login-send';
 
 export const LOGIN = 'app/xcx/api/login';
 export const DXLOGIN = 'app/xcx/api/dxlogin';
@@ -12,15 +14,24 @@ export const GREETING = '你好，欢迎登录';
 /** "dxlogin": by SMS code (the first mode); "passlogin": by password */
 export type LoginMode = 'dxlogin' | 'passlogin';
 
+export interface LoginForm {
+  mobile: string;
+  /** the SMS code of the first mode */
+  code: string;
+  /** the password of the second mode */
+  password: string;
+}
+
 export interface LoginState extends CodeState {
   title: string;
   type: LoginMode;
+  form: LoginForm;
 }
 
 /** `pages/login/login`: log in by SMS code or by password, then back to the screen that asked */
 export default defineScreen({
-  address: 'pages/login/login',
-  state: (): LoginState => ({ title: GREETING, type: 'dxlogin', ...codeState() }),
+  address: loginAddress,
+  state: (): LoginState => ({ title: GREETING, type: 'dxlogin', form: { mobile: '', code: '', password: '' }, ...codeState() }),
   setup(state, ctx) {
     const { store, platform } = ctx;
     const { dialogs, nav } = platform;
@@ -31,25 +42,27 @@ export default defineScreen({
         if (params.msg) dialogs.toast({ title: params.msg, icon: 'none' });
       },
 
-      // the phone field (both modes share it), the code field's send control, the screen's end
+      // the code field's send control and the screen's end
       ...codeHandlers(state, ctx, 'login'),
 
-      /**
-       * "密码登录" / "验证码登录". The view builds the other form afresh, so a typed password or
-       * code is gone; the phone number stays.
-       */
+      setField: formSetter(state),
+
+      /** "密码登录" / "验证码登录": a typed password or code goes with its mode; the phone number stays */
       changeType(type: LoginMode) {
         state.type = type === 'passlogin' ? 'passlogin' : 'dxlogin';
+        state.form.code = '';
+        state.form.password = '';
       },
 
-      /** "登录": the form's password or code, as typed; the phone number is the field's */
-      formSubmit(form: { password?: string; code?: string }) {
+      /** "登录": the mode's password or code, as typed */
+      formSubmit() {
         const shareToken = store.text('share_toekn');
+        const { mobile, code, password } = state.form;
         if (state.type === 'passlogin') {
           send({
             path: LOGIN,
             loading: LOGGING_IN,
-            body: { data: { mobile: state.mobile, password: fieldText(form, 'password') }, share_toekn: shareToken },
+            body: { data: { mobile, password }, share_toekn: shareToken },
             noToken: NO_TOKEN,
             onToken(token) {
               store.remove('share_toekn');
@@ -62,7 +75,7 @@ export default defineScreen({
         send({
           path: DXLOGIN,
           loading: LOGGING_IN,
-          body: { data: { mobile: state.mobile, code: fieldText(form, 'code') }, share_toekn: shareToken },
+          body: { data: { mobile, code }, share_toekn: shareToken },
           noToken: NO_TOKEN,
           onToken(token, reply) {
             store.remove('share_toekn');

@@ -7,7 +7,7 @@ describe('pages/login/reg', () => {
     const m = mountScreen(reg);
     m.open({});
     m.sim.runUntilIdle();
-    expect(m.state).toEqual({ mobile: '', codeTime: 0, send_txt: '发送验证码' });
+    expect(m.state).toEqual({ form: { mobile: '', code: '', password: '' }, codeTime: 0, send_txt: '发送验证码' });
     expect(m.sim.requests).toEqual([]);
     expect(m.sim.toasts).toEqual([]);
   });
@@ -18,11 +18,11 @@ describe('pages/login/reg', () => {
   ] as const)('the %s agreement opens in the in-app web page under its title', (which, nav) => {
     const m = mountScreen(reg);
     m.open({});
-    m.screen.inputMobile('13800000000');
+    m.screen.setField('mobile', '13800000000');
     m.screen.openAgreement(which);
     expect(m.sim.navLog).toEqual([nav]);
     // the typed number is still there when the user comes back
-    expect(m.state.mobile).toBe('13800000000');
+    expect(m.state.form.mobile).toBe('13800000000');
   });
 
   it('the agreement pages follow the service base of the settings', () => {

@@ -1,6 +1,8 @@
+import { formSetter } from '../../core/form';
 import { defineScreen } from '../../core/screen';
-import { codeHandlers, codeState, type CodeState } from './countdown';
-import { createFormSender, fieldText } from './form';
+import { webviewAddress } from '../../market/shared/addresses';
+import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
+import { createFormSender, type CodeForm } from '../shared/login-send';
 
 export const REG = 'app/xcx/api/reg';
 export const REGISTERING = '注册中...';
@@ -13,12 +15,14 @@ export const AGREEMENTS = {
 } as const;
 export type Agreement = keyof typeof AGREEMENTS;
 
-export type RegState = CodeState;
+export interface RegState extends CodeState {
+  form: CodeForm;
+}
 
 /** `pages/login/reg`: a new account from phone number, SMS code and password, logged in at once */
 export default defineScreen({
   address: 'pages/login/reg',
-  state: (): RegState => codeState(),
+  state: (): RegState => ({ form: { mobile: '', code: '', password: '' }, ...codeState() }),
   setup(state, ctx) {
     const { store, platform, settings } = ctx;
     const { nav } = platform;
@@ -27,15 +31,15 @@ export default defineScreen({
     return {
       ...codeHandlers(state, ctx, 'reg'),
 
+      setField: formSetter(state),
+
       /** "立即注册" */
-      formSubmit(form: { code?: string; password?: string }) {
+      formSubmit() {
+        const { mobile, code, password } = state.form;
         send({
           path: REG,
           loading: REGISTERING,
-          body: {
-            data: { mobile: state.mobile, code: fieldText(form, 'code'), password: fieldText(form, 'password') },
-            share_toekn: store.text('share_toekn'),
-          },
+          body: { data: { mobile, code, password }, share_toekn: store.text('share_toekn') },
           noToken: NO_TOKEN,
           onToken(token) {
             store.remove('share_toekn');
@@ -49,7 +53,7 @@ export default defineScreen({
       openAgreement(which: Agreement) {
         const a = AGREEMENTS[which];
         if (!a) return;
-        nav.open(`/pages/index/webview?url=${settings.serviceBase}${a.page}&title=${a.title}`);
+        nav.open(webviewAddress({ url: settings.serviceBase + a.page, title: a.title }));
       },
     };
   },

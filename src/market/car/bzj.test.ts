@@ -5,7 +5,8 @@ import { NO_WXPAY, PAY_FAILED, PAY_SUCCESS } from '../../core/pay-handshake';
 import { NETWORK_FAILURE } from '../../core/service-client';
 import { mountScreen, simApp } from '../../sim/mount';
 import type { SimOptions } from '../../sim/sim-platform';
-import bzj, { BOTTOM_OFFSET, PAID_NAV_MS } from './bzj';
+import { BOTTOM_OFFSET } from '../shared/bottom-offset';
+import bzj, { PAID_NAV_MS } from './bzj';
 
 const CARBZJORDER = 'app/xcx/api/carbzjorder';
 const OFFERCHECK = 'app/xcx/api/offercheck';

@@ -1,33 +1,14 @@
-import { formatAddress } from '../../core/address';
 import { payHandshake } from '../../core/pay-handshake';
 import { isRec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
+import { carBzjAddress, carDetailAddress } from '../shared/addresses';
+import { bottomOffsetOf } from '../shared/bottom-offset';
 
 export const CARBZJORDER = 'app/xcx/api/carbzjorder';
 export const OFFERCHECK = 'app/xcx/api/offercheck';
 /** between the success toast and the new car detail */
 export const PAID_NAV_MS = 1500;
 export const BZJ_MAX_LENGTH = 20;
-
-/** Phones with a home indicator: the bottom bar sits above it. Matched as parts of the model name. */
-export const HOME_INDICATOR_MODELS: readonly string[] = [
-  'iPhone X',
-  'iPhone XR',
-  'iPhone XS Max',
-  'iPhone 11',
-  'iPhone 11 Pro',
-  'iPhone 11 Pro Max',
-  'iPhone 12',
-  'iPhone 12 Pro',
-  'iPhone 12 Pro Max',
-  'iPhone 12 mini',
-];
-/** layout units (750 = screen width) by which the bottom bar is raised on those phones */
-export const BOTTOM_OFFSET = 30;
-
-export function bottomOffsetOf(model: string): number {
-  return HOME_INDICATOR_MODELS.some((m) => model.includes(m)) ? BOTTOM_OFFSET : 0;
-}
 
 export interface BzjState {
   ordersn: string;
@@ -45,7 +26,7 @@ export interface BzjState {
 
 /** `pages/car/bzj`: the bid deposit of one car, its amount set at most once, paid through WeChat */
 export default defineScreen({
-  address: 'pages/car/bzj',
+  address: carBzjAddress,
   state: (): BzjState => ({
     ordersn: '',
     carid: '',
@@ -109,7 +90,7 @@ export default defineScreen({
           if (paidNav !== undefined) timers.clearTimeout(paidNav);
           paidNav = timers.setTimeout(() => {
             paidNav = undefined;
-            nav.open(formatAddress('pages/car/detail', { id: state.carid }));
+            nav.open(carDetailAddress({ id: state.carid }));
           }, PAID_NAV_MS);
         });
       },

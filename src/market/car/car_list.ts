@@ -3,7 +3,8 @@ import { id, recs, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { openCarAd } from '../../widgets/car-card';
 import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/car-feed';
-import { filterOf, PRICE_VALUES, SORT_VALUES, type CarFilter } from './list';
+import { carDetailAddress, carListByTypeAddress } from '../shared/addresses';
+import { filterOf, PRICE_VALUES, SORT_VALUES, type CarFilter } from '../shared/car-filter';
 
 export const CAR_LIST_BY_TYPE = 'app/xcx/api/car_list';
 export const BRAND = 'app/xcx/api/brand';
@@ -87,7 +88,7 @@ export interface CarListByTypeState extends CarFeedState {
 
 /** `pages/car/car_list`: one kind of car of the chosen city, with a filter menu */
 export default defineScreen({
-  address: 'pages/car/car_list',
+  address: carListByTypeAddress,
   state: (): CarListByTypeState => ({
     ...carFeedState(),
     filterResult: JSON.stringify(filterOf({})),
@@ -159,7 +160,7 @@ export default defineScreen({
 
       openCar(carId: string) {
         if (!carId) return;
-        nav.open(`/pages/car/detail?id=${carId}`);
+        nav.open(carDetailAddress({ id: carId }));
       },
 
       openAd() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../../sim/mount';
 import packs, { PACK_LIST } from './cartype';
 import packCars, { PACK_CARS } from './cartype_list';
-import { IDLE, LOADING, NO_MORE, type RowPagesState } from './cartype-pages';
+import { IDLE, LOADING, NO_MORE, type RowPagesState } from '../shared/row-pages';
 
 type Rec = Record<string, unknown>;
 

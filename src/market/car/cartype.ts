@@ -1,7 +1,8 @@
 import { isRec } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carItemOf } from '../../widgets/car-item';
-import { createRowPages, rowPagesState, type RowPagesState } from './cartype-pages';
+import { cartypeListAddress } from '../shared/addresses';
+import { createRowPages, rowPagesState, type RowPagesState } from '../shared/row-pages';
 
 export const PACK_LIST = 'app/xcx/api/cartype_list';
 
@@ -30,7 +31,7 @@ export default defineScreen({
       /** a pack row */
       openPack(cartype: string) {
         if (!cartype) return;
-        ctx.platform.nav.open(`/pages/car/cartype_list?id=${cartype}`);
+        ctx.platform.nav.open(cartypeListAddress({ id: cartype }));
       },
     };
   },

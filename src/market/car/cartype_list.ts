@@ -1,6 +1,7 @@
 import { defineScreen } from '../../core/screen';
 import { carItemOf } from '../../widgets/car-item';
-import { createRowPages, rowPagesState, type RowPagesState } from './cartype-pages';
+import { carDetailAddress, cartypeListAddress } from '../shared/addresses';
+import { createRowPages, rowPagesState, type RowPagesState } from '../shared/row-pages';
 
 export const PACK_CARS = 'app/xcx/api/cartype';
 
@@ -11,7 +12,7 @@ export interface PackCarsState extends RowPagesState {
 
 /** `pages/car/cartype_list`: the cars of one pack */
 export default defineScreen({
-  address: 'pages/car/cartype_list',
+  address: cartypeListAddress,
   state: (): PackCarsState => ({ ...rowPagesState(), cartype: '' }),
   setup(state, ctx) {
     const pages = createRowPages(state, ctx, {
@@ -32,7 +33,7 @@ export default defineScreen({
       /** a car row */
       openCar(carId: string) {
         if (!carId) return;
-        ctx.platform.nav.open(`/pages/car/detail?id=${carId}`);
+        ctx.platform.nav.open(carDetailAddress({ id: carId }));
       },
     };
   },

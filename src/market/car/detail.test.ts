@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
-import type { OpenerScreen } from '../../core/screen';
 import { createServiceClient } from '../../core/service-client';
 import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
 import { createBmPop } from '../../widgets/bm-pop';
@@ -67,11 +66,10 @@ const jcbgReply = (array: Rec = {}): Rec => ({
 interface Setup {
   store?: Record<string, StoreValue>;
   params?: Record<string, string>;
-  opener?: OpenerScreen;
 }
 
-function opened({ store, params = { id: '31' }, opener }: Setup = {}) {
-  const m = mountScreen(detail, { store, opener });
+function opened({ store, params = { id: '31' } }: Setup = {}) {
+  const m = mountScreen(detail, { store });
   m.open(params);
   return m;
 }

@@ -2,6 +2,11 @@ import { LoginGate, storeShareToken } from '../../core/local-store';
 import { id, isRec, num, rec, text, type Rec } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import type { ReplyEnvelope } from '../../core/service-client';
+import { feedbackAddress } from '../../account/shared/addresses';
+import { checkDetailAddress, maiCheckAddress } from '../../selling/shared/addresses';
+import { toolMobileAddress } from '../../tools/shared/addresses';
+import { carBzjAddress, carDetailAddress, carPayAddress, kefuAddress } from '../shared/addresses';
+import { CAR_SHARED } from '../shared/hand-backs';
 
 export const CAR = 'app/xcx/api/car';
 export const JCBG = 'app/xcx/api/jcbgdetail';
@@ -177,7 +182,7 @@ export function videosOf(mcvideo: readonly string[], serviceBase: string): strin
 
 /** `pages/car/detail`: one car with its pictures, offers, facts, inspection and the bidding road */
 export default defineScreen({
-  address: 'pages/car/detail',
+  address: carDetailAddress,
   state: (): DetailState => ({
     id: '',
     data: { ...EMPTY_CAR },
@@ -205,7 +210,7 @@ export default defineScreen({
 
     const applyCar = (reply: ReplyEnvelope): void => {
       if (num(reply.errorcode) === MUST_SHARE) {
-        nav.open(`/pages/car/pay?ordersn=${text(reply.ordersn)}`);
+        nav.open(carPayAddress({ ordersn: text(reply.ordersn) }));
         return;
       }
       // a success without its car record changes nothing: what is shown stays, as after a failure
@@ -241,11 +246,16 @@ export default defineScreen({
       dialogs.showLoading({ title: '处理中...', mask: true });
       client.urlRequest(MOBILE_ORDER, { id: state.data.id, type }, 'POST', (reply) => {
         if (num(reply.errorcode) === GO_AHEAD) dial(text(reply.dh));
-        else nav.open(`/pages/tool/mobile?ordersn=${text(reply.ordersn)}`);
+        else nav.open(toolMobileAddress({ ordersn: text(reply.ordersn) }));
       });
     };
 
     const asset = (path: string): string => settings.assetBase + path;
+
+    // marked here, reloaded when the detail shows again
+    ctx.onHandBack(CAR_SHARED, () => {
+      state.is_pay = 1;
+    });
 
     return {
       onLoad(params) {
@@ -263,7 +273,7 @@ export default defineScreen({
       },
 
       onShow() {
-        // the share-to-view screen writes 1 as it goes back after a share
+        // the share-to-view screen marks it as it goes back after a share
         if (text(state.is_pay) !== '1') return;
         state.is_pay = '';
         state.show_pop = false;
@@ -291,7 +301,7 @@ export default defineScreen({
       },
 
       share() {
-        return { title: state.data.title, path: `/pages/car/detail?id=${state.id}&share_toekn=${store.text('user_token')}` };
+        return { title: state.data.title, path: carDetailAddress({ id: state.id, share_toekn: store.text('user_token') }) };
       },
 
       /** the videos to draw, one block each */
@@ -320,7 +330,7 @@ export default defineScreen({
             });
             return;
           }
-          nav.open(`/pages/car/bzj?ordersn=${text(reply.ordersn)}&carid=${car}`);
+          nav.open(carBzjAddress({ ordersn: text(reply.ordersn), carid: car }));
         });
       },
 
@@ -374,21 +384,21 @@ export default defineScreen({
       /** "查看报告" in the inspection block */
       viewReport() {
         requestReport((link) => {
-          nav.open(link !== '' ? `/pages/mai/check?carid=${state.id}` : `/pages/car/check_detail?carid=${state.id}`);
+          nav.open(link !== '' ? maiCheckAddress({ carid: state.id }) : checkDetailAddress({ carid: state.id }));
         });
       },
 
       /** "检测报告" */
       inspectionReport() {
         requestReport((link) => {
-          if (link !== '') nav.open(`/pages/mai/check?carid=${state.id}`);
+          if (link !== '') nav.open(maiCheckAddress({ carid: state.id }));
           else toast(NO_REPORT);
         });
       },
 
       /** "意见反馈" */
       feedback() {
-        nav.open(`/pages/function/feedback?carid=${state.id}`);
+        nav.open(feedbackAddress({ carid: state.id }));
       },
 
       /** the "查看" links of the maintenance and claims lines */
@@ -399,7 +409,7 @@ export default defineScreen({
       /** "在线微聊" */
       chat() {
         if (!LoginGate.direct({ store, nav, dialogs })) return;
-        nav.open(`/pages/index/url?txt=竞拍ID:${carId()}`);
+        nav.open(kefuAddress({ txt: `竞拍ID:${carId()}` }));
       },
 
       /** "客服电话" */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { mountScreen } from '../../sim/mount';
 import { NO_MORE, IDLE, LOADING } from '../../widgets/car-feed';
-import carList, { filterOf } from './list';
+import { filterOf } from '../shared/car-filter';
+import carList from './list';
 
 const CARLIST = 'app/xcx/api/carlist';
 type Rec = Record<string, unknown>;

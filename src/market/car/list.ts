@@ -1,42 +1,13 @@
-import type { Params } from '../../core/address';
 import { id, rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import type { RequestData } from '../../core/service-client';
 import { openCarAd } from '../../widgets/car-card';
 import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/car-feed';
-import { cityOf, type HomeCity } from '../index/index';
+import { carDetailAddress, carListAddress } from '../shared/addresses';
+import { filterOf, type CarFilter } from '../shared/car-filter';
+import { cityOf, type HomeCity } from '../shared/city';
 
 export const CAR_LIST = 'app/xcx/api/carlist';
-export const CITY_PICKER = '/pages/index/city';
-
-/** the filter record sent as `data`; each field a text */
-export interface CarFilter {
-  sort: string;
-  brand: string;
-  price: string;
-  other: string;
-}
-
-/** `sort` by index: 默认, 推荐 */
-export const SORT_VALUES: readonly string[] = ['', 'is_top'];
-/** `price` by index: 不限, 2-5万, 5-10万, 10-20万, 20万以上 */
-export const PRICE_VALUES: readonly string[] = ['', '20000,50000', '50000,100000', '100000,200000', '200000,9999999999'];
-
-/** the value at a parameter's index; no parameter, or one that is no index of the list, gives the empty text */
-export function valueAt(values: readonly string[], param: string | undefined): string {
-  if (param === undefined || !/^\d+$/.test(param.trim())) return '';
-  return values[Number(param.trim())] ?? '';
-}
-
-/** the filter record of a car list's entry parameters */
-export function filterOf(params: Params): CarFilter {
-  return {
-    sort: valueAt(SORT_VALUES, params.sort),
-    brand: params.brand ?? '',
-    price: valueAt(PRICE_VALUES, params.price),
-    other: params.other ?? '',
-  };
-}
 
 export interface CarListState extends CarFeedState {
   /** the search text; when not empty it is the current query */
@@ -51,7 +22,7 @@ export interface CarListState extends CarFeedState {
 
 /** `pages/car/list`: the chosen city's cars in two columns, with the city button and a search */
 export default defineScreen({
-  address: 'pages/car/list',
+  address: carListAddress,
   state: (): CarListState => ({
     ...carFeedState(),
     title: '',
@@ -119,12 +90,12 @@ export default defineScreen({
       },
 
       openCity() {
-        nav.open(CITY_PICKER);
+        nav.open('/pages/index/city');
       },
 
       openCar(carId: string) {
         if (!carId) return;
-        nav.open(`/pages/car/detail?id=${carId}`);
+        nav.open(carDetailAddress({ id: carId }));
       },
 
       openAd() {

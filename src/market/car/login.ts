@@ -1,9 +1,9 @@
 import { rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
+import { carListAddress, merchantLoginAddress } from '../shared/addresses';
 
 export const HOME = 'app/xcx/api/home';
 export const MERCHANT_LOGIN = 'app/xcx/api/businesslogin';
-export const MERCHANT_LIST = '/pages/car/list?type=1';
 
 export interface MerchantLoginState {
   /** the heading under the logo */
@@ -14,7 +14,7 @@ export interface MerchantLoginState {
 
 /** `pages/car/login`: the merchant entrance; an accepted password opens the merchant cars */
 export default defineScreen({
-  address: 'pages/car/login',
+  address: merchantLoginAddress,
   state: (): MerchantLoginState => ({ title: ' ', password: '' }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
@@ -46,7 +46,7 @@ export default defineScreen({
           'POST',
           () => {
             store.set('businesslogin', 1);
-            nav.open(MERCHANT_LIST);
+            nav.open(carListAddress({ type: 1 }));
           },
           () => {
             checking = false;

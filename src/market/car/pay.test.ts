@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { OpenerScreen } from '../../core/screen';
+import type { HandBackTakers } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service-client';
 import { mountScreen } from '../../sim/mount';
 import type { SimOptions } from '../../sim/sim-platform';
-import { BOTTOM_OFFSET } from './bzj';
+import { BOTTOM_OFFSET } from '../shared/bottom-offset';
+import home from '../index/index';
+import detail from './detail';
 import pay, { NO_SHARES_LEFT, SHARED, SHARED_BACK_MS } from './pay';
 
 const SHOWCARORDER = 'app/xcx/api/showcarorder';
@@ -24,16 +26,18 @@ function anOrder(over: Rec = {}): Rec {
 
 const ok = (over: Rec = {}): Rec => ({ code: 200, msg: 'ok', ...over });
 
-/** the car detail that opened the screen, with the field it reloads on */
-const aDetail = (): OpenerScreen => ({ path: 'pages/car/detail', state: { id: '9', is_pay: '' } });
+type Opener = { takers: HandBackTakers };
 
-function mount(params: Record<string, string> = { ordersn: 'CK1' }, opts: SimOptions & { opener?: OpenerScreen } = {}) {
+/** the car detail that opened the screen; `is_pay` is the mark it reloads on */
+const aDetail = () => mountScreen(detail);
+
+function mount(params: Record<string, string> = { ordersn: 'CK1' }, opts: SimOptions & { opener?: Opener } = {}) {
   const m = mountScreen(pay, opts);
   m.open(params);
   return m;
 }
 
-function loaded(order: Rec = anOrder(), opts: SimOptions & { opener?: OpenerScreen } = { opener: aDetail() }) {
+function loaded(order: Rec = anOrder(), opts: SimOptions & { opener?: Opener } = { opener: aDetail() }) {
   const m = mount({ ordersn: 'CK1' }, opts);
   m.sim.reply(SHOWCARORDER, ok({ order }));
   return m;
@@ -131,12 +135,12 @@ describe('pages/car/pay share', () => {
   });
 
   it('writes into no screen but the car detail', () => {
-    const home: OpenerScreen = { path: 'pages/index/index', state: { car: [] } };
-    const m = loaded(anOrder(), { opener: home });
+    const below = mountScreen(home);
+    const m = loaded(anOrder(), { opener: below });
     sharing(m).succeed();
     m.sim.reply(SHARESHOW, ok());
     m.sim.runUntilIdle();
-    expect(home.state).toEqual({ car: [] });
+    expect(below.state).toEqual(home.state());
     expect(m.sim.navLog).toEqual(['back 1']);
   });
 

@@ -1,7 +1,9 @@
 import type { ShareScene } from '../../core/platform';
 import { isRec, num, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import { bottomOffsetOf } from './bzj';
+import { carPayAddress } from '../shared/addresses';
+import { bottomOffsetOf } from '../shared/bottom-offset';
+import { CAR_SHARED } from '../shared/hand-backs';
 
 export const SHOWCARORDER = 'app/xcx/api/showcarorder';
 export const SHARESHOWCARORDER = 'app/xcx/api/shareshowcarorder';
@@ -15,9 +17,6 @@ export const SHARE_TARGETS: readonly { name: string; scene: ShareScene }[] = [
   { name: '微信好友', scene: 'WXSceneSession' },
   { name: '微信朋友圈', scene: 'WXSceneTimeline' },
 ];
-
-/** the car detail below, which reloads on show when marked */
-const DETAIL = 'pages/car/detail';
 
 export interface PayState {
   ordersn: string;
@@ -34,7 +33,7 @@ export interface PayState {
 
 /** `pages/car/pay`: a car shown in full only after the user shared it to WeChat */
 export default defineScreen({
-  address: 'pages/car/pay',
+  address: carPayAddress,
   state: (): PayState => ({
     ordersn: '',
     car_info: '--',
@@ -52,8 +51,8 @@ export default defineScreen({
     const reportShare = (): void => {
       dialogs.showLoading({ title: '处理中...', mask: true });
       client.urlRequest(SHARESHOWCARORDER, { ordersn: state.ordersn }, 'POST', () => {
-        const below = ctx.opener();
-        if (below?.path === DETAIL) below.state.is_pay = 1;
+        // the car detail below reloads the car as it shows again
+        ctx.handBack(CAR_SHARED, true);
         dialogs.toast({ title: SHARED, icon: 'none' });
         if (backTimer !== undefined) timers.clearTimeout(backTimer);
         backTimer = timers.setTimeout(() => {

@@ -1,5 +1,6 @@
 import { id, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
+import { carListAddress, searchAddress } from '../shared/addresses';
 
 export const SEARCH = 'app/xcx/api/soci';
 export const CANCEL = 0;
@@ -18,7 +19,7 @@ function isScreenAddress(page: string): boolean {
 
 /** `pages/car/so`: a keyword leads to the screen the service names, else to the car list */
 export default defineScreen({
-  address: 'pages/car/so',
+  address: searchAddress,
   state: (): SoState => ({ searchText: '', searchFocus: 0 }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
@@ -58,7 +59,7 @@ export default defineScreen({
             return;
           }
           if (page !== '') platform.log.warn(`search page refused: ${page}`);
-          nav.open(`/pages/car/list?other=${txt}`);
+          nav.open(carListAddress({ other: txt }));
         }, done);
       },
 

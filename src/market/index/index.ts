@@ -6,6 +6,8 @@ import type { ReplyEnvelope } from '../../core/service-client';
 import { APP_NAME } from '../../core/settings';
 import { carItemsOf, type CarItem } from '../../widgets/car-item';
 import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
+import { carDetailAddress, carListAddress, carListByTypeAddress, homeAddress } from '../shared/addresses';
+import { cityOf, type HomeCity } from '../shared/city';
 
 export const HOME = 'app/xcx/api/home';
 export const HOME_LIST = 'app/xcx/api/homelist';
@@ -14,13 +16,8 @@ export const SKELETON_MS = 1000;
 
 /** paging state of the car list */
 export { IDLE, LOADING, NO_MORE, type LoadingType };
+export type { HomeCity };
 
-export interface HomeCity {
-  /** as text: the store may hold the same id as a number */
-  id: string;
-  name: string;
-  ss: string;
-}
 export interface Banner {
   images: string;
   link: string;
@@ -59,18 +56,18 @@ export interface HomeState {
 /** Entries of the app's own package, before the server's `menu1` and `menu2`. */
 export const FIXED_GRID: readonly GridEntry[] = [
   { name: '租车', icon: 'static/images/zuche.png', url: '/pages/shop/list' },
-  { name: '同城拍车', icon: 'static/images/home_icon_1.png', url: '/pages/car/list?type=0' },
-  { name: '今日新车源', icon: 'static/images/jrxcy.png', url: '/pages/car/car_list?type=0' },
+  { name: '同城拍车', icon: 'static/images/home_icon_1.png', url: carListAddress({ type: 0 }) },
+  { name: '今日新车源', icon: 'static/images/jrxcy.png', url: carListByTypeAddress({ type: 0 }) },
   { name: '打包拍车', icon: 'static/images/dbpc.png', url: '/pages/car/cartype' },
-  { name: '私家车', icon: 'static/images/sjc.png', url: '/pages/car/car_list?type=1' },
-  { name: '滞销车', icon: 'static/images/syc.png', url: '/pages/car/car_list?type=2' },
+  { name: '私家车', icon: 'static/images/sjc.png', url: carListByTypeAddress({ type: 1 }) },
+  { name: '滞销车', icon: 'static/images/syc.png', url: carListByTypeAddress({ type: 2 }) },
 ];
 
 export const PRICE_SHORTCUTS: readonly { name: string; url: string }[] = [
-  { name: '2-5万', url: '/pages/car/list?price=1' },
-  { name: '5-10万', url: '/pages/car/list?price=2' },
-  { name: '10-20万', url: '/pages/car/list?price=3' },
-  { name: '20万以上', url: '/pages/car/list?price=4' },
+  { name: '2-5万', url: carListAddress({ price: 1 }) },
+  { name: '5-10万', url: carListAddress({ price: 2 }) },
+  { name: '10-20万', url: carListAddress({ price: 3 }) },
+  { name: '20万以上', url: carListAddress({ price: 4 }) },
 ];
 
 /** Targets that need a logged-in user; matched exactly, so the same address with a query is not. */
@@ -92,13 +89,6 @@ export function gridOf(state: Pick<HomeState, 'menu1' | 'menu2'>): GridEntry[] {
   return [...FIXED_GRID, ...state.menu1, ...state.menu2];
 }
 
-export function cityOf(v: unknown): HomeCity | undefined {
-  const c = rec(v);
-  const cityId = text(c.id);
-  // a city without an id cannot be followed; keeping the last one beats storing an empty city
-  if (cityId === '') return undefined;
-  return { id: cityId, name: text(c.name), ss: text(c.ss) };
-}
 
 export function bannersOf(v: unknown): Banner[] {
   return recs(v)
@@ -128,7 +118,7 @@ export function brandsOf(v: unknown): Brand[] {
 
 /** `pages/index/index`: banners, entries, shortcuts and the endless car list of the chosen city */
 export default defineScreen({
-  address: 'pages/index/index',
+  address: homeAddress,
   state: (): HomeState => ({
     city: { id: '', name: '获取中', ss: '' },
     slide: [],
@@ -295,7 +285,7 @@ export default defineScreen({
       },
 
       share() {
-        return { title: APP_NAME, path: `/pages/index/index?share_toekn=${store.text('user_token')}` };
+        return { title: APP_NAME, path: homeAddress({ share_toekn: store.text('user_token') }) };
       },
 
       /** banners, grid entries and price shortcuts */
@@ -305,13 +295,13 @@ export default defineScreen({
       openBrand(index: number) {
         const b = state.brand[index];
         if (!b) return;
-        nav.open(`/pages/car/list?brand=${b.name}&brandid=${b.brandid}`);
+        nav.open(carListAddress({ brand: b.name, brandid: b.brandid }));
       },
 
       /** a car row */
       openCar(carId: string) {
         if (!carId) return;
-        nav.open(`/pages/car/detail?id=${carId}`);
+        nav.open(carDetailAddress({ id: carId }));
       },
     };
   },

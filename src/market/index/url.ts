@@ -1,11 +1,12 @@
 import { defineScreen } from '../../core/screen';
-import { OFFLINE, WAITING, type WebPageState } from './webview';
+import { kefuAddress } from '../shared/addresses';
+import { OFFLINE, WAITING, type WebPageState } from '../shared/web-page';
 
 export const SERVICE_TITLE = '在线客服';
 
 /** `pages/index/url`: the service's customer-service chat for the stored login */
 export default defineScreen({
-  address: 'pages/index/url',
+  address: kefuAddress,
   state: (): WebPageState => ({ src: '', msg: WAITING }),
   setup(state, ctx) {
     const { dialogs, nav, system } = ctx.platform;

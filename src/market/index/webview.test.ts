@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../../sim/mount';
-import { parseAddress } from '../../core/address';
+import { parseAddress, type Params } from '../../core/address';
 import type { NetworkType } from '../../core/platform';
-import webview, { frameSandbox, withQuery } from './webview';
+import { frameSandbox } from '../shared/web-page';
+import webview, { withQuery } from './webview';
 
-function openWith(params: Record<string, string>, network: NetworkType = 'wifi') {
+function openWith(params: Params, network: NetworkType = 'wifi') {
   const m = mountScreen(webview, { network });
   m.open(params);
   return m;

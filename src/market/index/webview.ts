@@ -1,17 +1,11 @@
 import { defineScreen } from '../../core/screen';
 import { isWebAddress } from '../../core/platform';
+import { webviewAddress } from '../shared/addresses';
+import { OFFLINE, WAITING, type WebPageState } from '../shared/web-page';
 
-export const WAITING = '请等待...';
-export const OFFLINE = '网络异常，请稍后再试!';
 export const REFUSED = '无法打开此链接';
 /** between closing the embedded page and leaving the screen */
 export const CLOSE_PAGE_MS = 80;
-
-export interface WebPageState {
-  /** the shown page's address; empty while `msg` shows */
-  src: string;
-  msg: string;
-}
 
 /** `query` added to `url`, before any "#" part and after any query the address already has */
 export function withQuery(url: string, query: string): string {
@@ -30,28 +24,9 @@ export function webPageAddress(url: string): string | undefined {
   return isWebAddress(url) ? url.trim() : undefined;
 }
 
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
-
-/**
- * The iframe sandbox for a page. A page on another origin than the app (the service in
- * production, partners) keeps its own origin, so its cookies and storage work, and still cannot
- * reach the app. A page served from the app's own origin (the demo service serves both) would
- * reach the app's storage and DOM with its origin, so it runs without one. No sandbox allows top
- * navigation: no page can replace the app.
- */
-export function frameSandbox(url: string, appOrigin: string): string {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return SANDBOX;
-  }
-  return origin === appOrigin || origin === 'null' ? SANDBOX : `${SANDBOX} allow-same-origin`;
-}
-
 /** `pages/index/webview`: a page of the web under the given title, with a close button */
 export default defineScreen({
-  address: 'pages/index/webview',
+  address: webviewAddress,
   state: (): WebPageState => ({ src: '', msg: WAITING }),
   setup(state, ctx) {
     const { timers, nav, system } = ctx.platform;

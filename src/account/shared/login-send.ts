@@ -5,6 +5,13 @@ import { text } from '../../core/reply';
 import type { ScreenContext } from '../../core/screen';
 import type { ReplyEnvelope, RequestData } from '../../core/service-client';
 
+/** the form of registration and of recovery: phone number, SMS code, password */
+export interface CodeForm {
+  mobile: string;
+  code: string;
+  password: string;
+}
+
 export interface FormRequest {
   path: string;
   /** the loading overlay's text */
@@ -13,12 +20,6 @@ export interface FormRequest {
   /** shown when a success reply carries no token: storing an empty one would log the user out */
   noToken: string;
   onToken(token: string, reply: ReplyEnvelope): void;
-}
-
-/** The form's text fields as the view read them; anything else reads as the empty text. */
-export function fieldText(form: unknown, name: string): string {
-  if (form === null || typeof form !== 'object') return '';
-  return text((form as Record<string, unknown>)[name]);
 }
 
 export function createFormSender(ctx: ScreenContext): (req: FormRequest) => void {

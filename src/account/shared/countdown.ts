@@ -14,14 +14,13 @@ export const SENDING = '发送中...';
 export type CodeType = 'login' | 'reg' | 'forget';
 
 export interface CodeState {
-  mobile: string;
   /** seconds left before another code may be asked for; 0 = may send */
   codeTime: number;
   send_txt: string;
 }
 
 export function codeState(): CodeState {
-  return { mobile: '', codeTime: 0, send_txt: SEND_TXT };
+  return { codeTime: 0, send_txt: SEND_TXT };
 }
 
 /** what the send control reads: "60s" … "1s" while counting, else `send_txt` */
@@ -36,7 +35,8 @@ export interface CodeSender {
   dispose(): void;
 }
 
-export function createCodeSender(state: CodeState, ctx: ScreenContext, type: CodeType): CodeSender {
+/** `mobile` reads the phone field of the screen's form at the tap */
+export function createCodeSender(state: CodeState, ctx: ScreenContext, type: CodeType, mobile: () => string): CodeSender {
   const { client, platform } = ctx;
   const { dialogs, timers } = platform;
 
@@ -74,7 +74,7 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
       dialogs.showLoading({ title: SENDING, mask: true });
       client.urlRequest(
         SENDMSG,
-        { mobile: state.mobile, type },
+        { mobile: mobile(), type },
         'POST',
         (reply) => {
           const msg = text(reply.msg);
@@ -95,21 +95,16 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
 
 export interface CodeHandlers {
   onUnload(): void;
-  /** the phone field, on every keystroke */
-  inputMobile(value: string): void;
   /** the send control's tap */
   getCode(): void;
 }
 
-/** The handlers every screen with the send control has: the phone field, the control, and the screen's end. */
-export function codeHandlers(state: CodeState, ctx: ScreenContext, type: CodeType): CodeHandlers {
-  const sender = createCodeSender(state, ctx, type);
+/** The handlers every screen with the send control has: the control, and the screen's end. */
+export function codeHandlers(state: CodeState & { form: { mobile: string } }, ctx: ScreenContext, type: CodeType): CodeHandlers {
+  const sender = createCodeSender(state, ctx, type, () => state.form.mobile);
   return {
     onUnload() {
       sender.dispose();
-    },
-    inputMobile(value: string) {
-      state.mobile = text(value);
     },
     getCode: sender.getCode,
   };

@@ -1,0 +1,7 @@
+// The addresses of the account screens that are opened with parameters (see market/shared/addresses.ts).
+
+import { screenAddress, type AddressValue } from '../../core/address';
+
+/** `msg` is toasted on arrival ("请先登录！") */
+export const loginAddress = screenAddress<{ msg?: string }>('pages/login/login');
+export const feedbackAddress = screenAddress<{ carid: AddressValue }>('pages/function/feedback');

@@ -1,0 +1,7 @@
+// The addresses of the selling screens that are opened with parameters (see market/shared/addresses.ts).
+
+import { screenAddress, type AddressValue } from '../../core/address';
+
+/** the inspection report of a car with a report link */
+export const maiCheckAddress = screenAddress<{ carid: AddressValue }>('pages/mai/check');
+export const checkDetailAddress = screenAddress<{ carid: AddressValue }>('pages/car/check_detail');
