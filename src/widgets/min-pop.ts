@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { formSetter, type SetField } from '../core/form';
 import { text } from '../core/reply';
 import type { RequestData } from '../core/service-client';
 import { createPopupFrame, servicePage, type PopupCallbacks, type PopupDeps, type PopupFrame } from './popup';
@@ -7,12 +8,16 @@ export const OFFER_LOADING = '处理中...';
 
 export interface OfferPopState {
   isShow: boolean;
-  /** the typed price, sent as typed */
-  xlj: string;
+  form: {
+    /** the typed price, sent as typed */
+    xlj: string;
+  };
 }
 
 export interface OfferPop extends PopupFrame {
   readonly state: OfferPopState;
+  /** the price input */
+  setField: SetField<OfferPopState['form']>;
   /** "确定" / "确认": post the typed price for the car `ids` */
   offer(ids: number | string): void;
 }
@@ -28,19 +33,20 @@ interface OfferKind {
  * client (toast or login dialog) and leaves the popup open with the typed price.
  */
 export function createOfferPop(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind, show = false): OfferPop {
-  const state = reactive<OfferPopState>({ isShow: show, xlj: '' });
+  const state = reactive<OfferPopState>({ isShow: show, form: { xlj: '' } });
   const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
   return {
     state,
     sync: frame.sync,
     close: frame.close,
+    setField: formSetter(state),
     offer(ids) {
-      const price = state.xlj;
+      const price = state.form.xlj;
       // masked, so a second tap cannot send the offer twice while the first is in flight
       deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
       deps.client.urlRequest(kind.endpoint, kind.request(ids, price, deps), 'POST', (reply) => {
         deps.platform.dialogs.toast({ title: text(reply.msg), icon: 'none' });
-        state.xlj = '';
+        state.form.xlj = '';
         // also when the user closed the popup while the offer was in flight: the owner still reloads
         frame.close(() => callbacks.onChanged?.());
       });

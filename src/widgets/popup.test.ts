@@ -92,7 +92,7 @@ describe('minPop offer', () => {
 
   it('sends the typed text and the stored share token', () => {
     const m = ownMinPop({ share_toekn: 'sharer-1' });
-    m.pop.state.xlj = '12.5万';
+    m.pop.setField('xlj', '12.5万');
     m.pop.offer(7);
     m.sim.advance(500);
     expect(m.sim.pending('app/xcx/api/offer').body).toEqual({ id: 7, price: '12.5万', share_toekn: 'sharer-1' });
@@ -100,11 +100,11 @@ describe('minPop offer', () => {
 
   it('on success empties the price, closes, and 200 ms later tells close then pChangeType', () => {
     const m = ownMinPop();
-    m.pop.state.xlj = '9';
+    m.pop.setField('xlj', '9');
     m.pop.offer(7);
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/offer').reply({ code: 200, msg: '出价成功' });
-    expect(m.pop.state).toEqual({ isShow: false, xlj: '' });
+    expect(m.pop.state).toEqual({ isShow: false, form: { xlj: '' } });
     expect(m.events).toEqual([]);
     m.sim.runUntilIdle();
     expect(m.events).toEqual(['700 close', '700 changed']);
@@ -116,29 +116,29 @@ describe('minPop offer', () => {
     ['a transport failure', (r: { fail(): void }) => r.fail(), '请求失败,请检查网络'],
   ])('after %s stays open with the typed price', (_name, answer, toast) => {
     const m = ownMinPop();
-    m.pop.state.xlj = '3';
+    m.pop.setField('xlj', '3');
     m.pop.offer(7);
     m.sim.advance(500);
     answer(m.sim.pending('app/xcx/api/offer'));
     m.sim.runUntilIdle();
     expect(m.sim.lastToast()).toBe(toast);
-    expect(m.pop.state).toEqual({ isShow: true, xlj: '3' });
+    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '3' } });
     expect(m.events).toEqual([]);
   });
 
   it('after a lapsed login asks to log in and stays open', () => {
     const m = ownMinPop({ user_token: 'old' });
-    m.pop.state.xlj = '3';
+    m.pop.setField('xlj', '3');
     m.pop.offer(7);
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/offer').reply({ code: 100, msg: '请重新登录' });
     expect(m.sim.openModal()?.opts.content).toBe('请重新登录');
-    expect(m.pop.state).toEqual({ isShow: true, xlj: '3' });
+    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '3' } });
   });
 
   it('closed by the overlay while in flight, still shows the toast and tells pChangeType', () => {
     const m = ownMinPop();
-    m.pop.state.xlj = '5';
+    m.pop.setField('xlj', '5');
     m.pop.offer(7);
     m.pop.close();
     m.sim.advance(500);
@@ -162,7 +162,7 @@ describe('minPop offer', () => {
 describe('bmPop direct deal', () => {
   it('posts id and price without a share token, then tells close then bmpChangeType', () => {
     const m = ownBmPop();
-    m.pop.state.xlj = '8.8';
+    m.pop.setField('xlj', '8.8');
     m.pop.offer('31');
     expect(m.sim.loading?.title).toBe('处理中...');
     m.sim.advance(500);
@@ -170,19 +170,19 @@ describe('bmPop direct deal', () => {
     expect(req.body).toEqual({ id: '31', price: '8.8' });
     req.reply({ code: 200, msg: '已提交' });
     expect(m.sim.lastToast()).toBe('已提交');
-    expect(m.pop.state).toEqual({ isShow: false, xlj: '' });
+    expect(m.pop.state).toEqual({ isShow: false, form: { xlj: '' } });
     m.sim.runUntilIdle();
     expect(m.events).toEqual(['700 close', '700 changed']);
   });
 
   it('stays open with the price after a refusal', () => {
     const m = ownBmPop();
-    m.pop.state.xlj = '1';
+    m.pop.setField('xlj', '1');
     m.pop.offer(31);
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/bmkc').reply({ code: 0, msg: '低于车主心理价' });
     m.sim.runUntilIdle();
-    expect(m.pop.state).toEqual({ isShow: true, xlj: '1' });
+    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '1' } });
     expect(m.events).toEqual([]);
   });
 });

@@ -70,7 +70,7 @@ describe('pages/car/bzj load', () => {
       car_info: anOrder().car_info,
       adtxt: anOrder().adtxt,
       ordersn: 'BZJ1',
-      bzj: '',
+      form: { bzj: '' },
       inputDisabled: false,
     });
   });
@@ -121,15 +121,15 @@ describe('pages/car/bzj bottom bar', () => {
 describe('pages/car/bzj amount', () => {
   it('locks the input at once, before any reply, sends the typed amount without an overlay, and takes the new order number', () => {
     const m = loaded();
-    m.screen.inputBzj('5000');
+    m.screen.setField('bzj', '5000');
     m.screen.setAmount();
     expect(m.state.inputDisabled).toBe(true);
     expect(m.sim.sent(OFFERCHECK)).toEqual([]);
     expect(m.sim.loading).toBeNull();
 
     // typing into the locked field changes nothing
-    m.screen.inputBzj('9000');
-    expect(m.state.bzj).toBe('5000');
+    m.screen.setField('bzj', '9000');
+    expect(m.state.form.bzj).toBe('5000');
 
     const req = m.sim.reply(OFFERCHECK, ok({ ordersn: 'BZJ2' }));
     expect(req.body).toEqual({ id: '7', money: '5000' });
@@ -150,8 +150,8 @@ describe('pages/car/bzj amount', () => {
 
   it('cuts the typed amount to 20 characters', () => {
     const m = loaded();
-    m.screen.inputBzj('1234567890123456789012345');
-    expect(m.state.bzj).toBe('12345678901234567890');
+    m.screen.setField('bzj', '1234567890123456789012345');
+    expect(m.state.form.bzj).toBe('12345678901234567890');
   });
 
   it.each<[string, (m: ReturnType<typeof loaded>) => void, string]>([
@@ -159,13 +159,13 @@ describe('pages/car/bzj amount', () => {
     ['lost on the network', (m) => void m.sim.fail(OFFERCHECK), NETWORK_FAILURE],
   ])('keeps the lock and the loaded order when the amount is %s, and pays that order', (_label, answer, toast) => {
     const m = loaded();
-    m.screen.inputBzj('100');
+    m.screen.setField('bzj', '100');
     m.screen.setAmount();
     answer(m);
     expect(m.sim.toastTitles()).toEqual([toast]);
-    expect(m.state).toMatchObject({ inputDisabled: true, ordersn: 'BZJ1', bzj: '100' });
-    m.screen.inputBzj('5000');
-    expect(m.state.bzj).toBe('100');
+    expect(m.state).toMatchObject({ inputDisabled: true, ordersn: 'BZJ1', form: { bzj: '100' } });
+    m.screen.setField('bzj', '5000');
+    expect(m.state.form.bzj).toBe('100');
 
     m.screen.pay();
     expect(m.sim.reply(PAY, ok({ orderInfo: ORDER_INFO })).body).toEqual({ ordersn: 'BZJ1' });
@@ -175,7 +175,7 @@ describe('pages/car/bzj amount', () => {
 describe('pages/car/bzj payment', () => {
   it('pays the current order and opens a new car detail 1500 ms after the success toast', () => {
     const m = loaded();
-    m.screen.inputBzj('3000');
+    m.screen.setField('bzj', '3000');
     m.screen.setAmount();
     m.sim.reply(OFFERCHECK, ok({ ordersn: 'BZJ2' }));
 

@@ -1,5 +1,6 @@
 import { payHandshake } from '../../core/pay-handshake';
 import { isRec, text } from '../../core/reply';
+import { formSetter } from '../../core/form';
 import { defineScreen } from '../../core/screen';
 import { carBzjAddress, carDetailAddress } from '../shared/addresses';
 import { bottomOffsetOf } from '../shared/bottom-offset';
@@ -16,8 +17,10 @@ export interface BzjState {
   money: string;
   car_info: string;
   adtxt: string;
-  /** the amount typed by the user */
-  bzj: string;
+  form: {
+    /** the amount typed by the user */
+    bzj: string;
+  };
   /** true once "确定" was tapped, for the life of the screen */
   inputDisabled: boolean;
   /** layout units the bottom bar is raised by */
@@ -33,7 +36,7 @@ export default defineScreen({
     money: '--',
     car_info: '--',
     adtxt: '',
-    bzj: '',
+    form: { bzj: '' },
     inputDisabled: false,
     bottom: 0,
   }),
@@ -67,17 +70,16 @@ export default defineScreen({
         if (paidNav !== undefined) timers.clearTimeout(paidNav);
       },
 
-      /** the amount input; locked once "确定" was tapped */
-      inputBzj(value: string) {
-        if (state.inputDisabled) return;
-        state.bzj = String(value).slice(0, BZJ_MAX_LENGTH);
-      },
+      /** the amount input: cut to its length, and locked once "确定" was tapped */
+      setField: formSetter(state, {
+        bzj: (value) => (state.inputDisabled ? undefined : value.slice(0, BZJ_MAX_LENGTH)),
+      }),
 
       /** "确定": the amount goes to the service once, and the input stays locked whatever it answers */
       setAmount() {
         if (state.inputDisabled) return;
         state.inputDisabled = true;
-        client.urlRequest(OFFERCHECK, { id: state.carid, money: state.bzj }, 'POST', (reply) => {
+        client.urlRequest(OFFERCHECK, { id: state.carid, money: state.form.bzj }, 'POST', (reply) => {
           const ordersn = text(reply.ordersn);
           // without a number in the reply the loaded order stays the one to pay
           if (ordersn !== '') state.ordersn = ordersn;

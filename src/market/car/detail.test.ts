@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { createServiceClient } from '../../core/service-client';
 import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
-import { createBmPop } from '../../widgets/bm-pop';
 import { createMinPop } from '../../widgets/min-pop';
 import detail, { CAR, COLLECTION, JCBG, MOBILE_ORDER, OFFER_CHECK, SHARE_CAR, videosOf } from './detail';
 
@@ -123,7 +122,7 @@ describe('pages/car/detail load', () => {
     const m = loaded(aCar(), { store: { share_toekn: 'tok-sharer', user_token: 'me' } });
     const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
     const pop = createMinPop({ platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS }, { onClose: () => undefined }, true);
-    pop.state.xlj = '100000';
+    pop.setField('xlj', '100000');
     pop.offer(31);
     expect(m.sim.awaitSent('app/xcx/api/offer').body).toEqual({ id: 31, price: '100000', share_toekn: '' });
   });
@@ -221,7 +220,7 @@ describe('deposit and bid ("定金留车")', () => {
     m.sim.reply(OFFER_CHECK, { code: 200, msg: '', errorcode: 200 });
     m.sim.modal().confirm();
     const pop = ownPopup(m);
-    pop.state.xlj = '120000';
+    pop.setField('xlj', '120000');
     pop.offer(m.state.data.id);
     m.sim.reply('app/xcx/api/offer', { code: 200, msg: '出价成功' });
     m.sim.runUntilIdle();
@@ -238,12 +237,12 @@ describe('deposit and bid ("定金留车")', () => {
     const m = loaded(aCar(), { store: { user_token: 'me' } });
     m.state.show_pop = true;
     const pop = ownPopup(m);
-    pop.state.xlj = '12万';
+    pop.setField('xlj', '12万');
     pop.offer(m.state.data.id);
     answer(m);
     m.sim.runUntilIdle();
     expect(m.sim.lastToast()).toBe(toast);
-    expect(pop.state).toEqual({ isShow: true, xlj: '12万' });
+    expect(pop.state).toEqual({ isShow: true, form: { xlj: '12万' } });
     expect(m.state.show_pop).toBe(true);
     expect(m.sim.sent(CAR)).toHaveLength(1);
   });
@@ -252,19 +251,14 @@ describe('deposit and bid ("定金留车")', () => {
     const m = loaded(aCar(), { store: { user_token: 'me' } });
     m.screen.directDeal();
     expect(m.state.bm_show_pop).toBe(true);
-    const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
-    const pop = createBmPop(
-      { platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS },
-      { onClose: () => { m.screen.closeBmPop(); pop.sync(false); } },
-      true,
-    );
-    pop.state.xlj = '1';
+    const pop = m.screen.bmPop;
+    pop.setField('xlj', '1');
     pop.offer(31);
     m.sim.reply('app/xcx/api/bmkc', { code: 0, msg: '低于车主心理价' });
     m.sim.runUntilIdle();
-    expect(pop.state).toEqual({ isShow: true, xlj: '1' });
+    expect(pop.state).toEqual({ isShow: true, form: { xlj: '1' } });
     expect(m.state.bm_show_pop).toBe(true);
-    pop.state.xlj = '200000';
+    pop.setField('xlj', '200000');
     pop.offer(31);
     m.sim.reply('app/xcx/api/bmkc', { code: 200, msg: '提交成功' });
     m.sim.runUntilIdle();
@@ -273,21 +267,10 @@ describe('deposit and bid ("定金留车")', () => {
   });
 });
 
-/** the bid popup held the way the view holds it: its close and pChangeType go to the screen */
+/** the screen's bid popup, following the screen's flag as its view makes it follow */
 function ownPopup(m: ReturnType<typeof loaded>) {
-  const client = createServiceClient({ platform: m.sim.platform, store: m.store, serviceBase: () => SIM_SETTINGS.serviceBase });
-  const pop = createMinPop(
-    { platform: m.sim.platform, client, store: m.store, settings: SIM_SETTINGS },
-    {
-      onClose: () => {
-        m.screen.closeMinPop();
-        pop.sync(false);
-      },
-      onChanged: () => m.screen.offerMade(),
-    },
-    m.state.show_pop,
-  );
-  return pop;
+  m.screen.minPop.sync(m.state.show_pop);
+  return m.screen.minPop;
 }
 
 describe('owner phone', () => {

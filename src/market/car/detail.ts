@@ -7,6 +7,9 @@ import { checkDetailAddress, maiCheckAddress } from '../../selling/shared/addres
 import { toolMobileAddress } from '../../tools/shared/addresses';
 import { carBzjAddress, carDetailAddress, carPayAddress, kefuAddress } from '../shared/addresses';
 import { CAR_SHARED } from '../shared/hand-backs';
+import { createBmPop } from '../../widgets/bm-pop';
+import { createFwPop } from '../../widgets/fw-pop';
+import { createMinPop } from '../../widgets/min-pop';
 
 export const CAR = 'app/xcx/api/car';
 export const JCBG = 'app/xcx/api/jcbgdetail';
@@ -252,6 +255,17 @@ export default defineScreen({
 
     const asset = (path: string): string => settings.assetBase + path;
 
+    // The three popups live with the screen; each one's flag in the state says whether it is up.
+    type PopupFlag = 'show_pop' | 'bm_show_pop' | 'fw_show_pop';
+    const showPopup = (flag: PopupFlag, on: boolean): void => {
+      state[flag] = on;
+      popups[flag].sync(on);
+    };
+    const minPop = createMinPop(ctx, { onClose: () => showPopup('show_pop', false), onChanged: () => requestCar() });
+    const bmPop = createBmPop(ctx, { onClose: () => showPopup('bm_show_pop', false) });
+    const fwPop = createFwPop(ctx, { onClose: () => showPopup('fw_show_pop', false) });
+    const popups = { show_pop: minPop, bm_show_pop: bmPop, fw_show_pop: fwPop };
+
     // marked here, reloaded when the detail shows again
     ctx.onHandBack(CAR_SHARED, () => {
       state.is_pay = 1;
@@ -276,12 +290,12 @@ export default defineScreen({
         // the share-to-view screen marks it as it goes back after a share
         if (text(state.is_pay) !== '1') return;
         state.is_pay = '';
-        state.show_pop = false;
+        showPopup('show_pop', false);
         requestCar();
       },
 
       onPullDownRefresh() {
-        state.show_pop = false;
+        showPopup('show_pop', false);
         requestCar();
       },
 
@@ -326,7 +340,7 @@ export default defineScreen({
         client.urlRequest(OFFER_CHECK, { id: car }, 'POST', (reply) => {
           if (num(reply.errorcode) === GO_AHEAD) {
             dialogs.modal({ title: '出价提示', content: state.data.sm, showCancel: true }, (r) => {
-              if (r.confirm) state.show_pop = true;
+              if (r.confirm) showPopup('show_pop', true);
             });
             return;
           }
@@ -336,27 +350,28 @@ export default defineScreen({
 
       /** "出价" in the bottom bar: the direct deal at the owner's price */
       directDeal() {
-        state.bm_show_pop = true;
+        showPopup('bm_show_pop', true);
       },
 
       /** the services row */
       openServices() {
-        state.fw_show_pop = true;
+        showPopup('fw_show_pop', true);
       },
 
+      /** the bid popup; an offer that went through reloads the car, so the list shows it */
+      minPop,
+      /** the direct-deal popup */
+      bmPop,
+      /** the inspection-standard popup */
+      fwPop,
       closeMinPop() {
-        state.show_pop = false;
+        showPopup('show_pop', false);
       },
       closeBmPop() {
-        state.bm_show_pop = false;
+        showPopup('bm_show_pop', false);
       },
       closeFwPop() {
-        state.fw_show_pop = false;
-      },
-
-      /** `minPop`'s `pChangeType`: an offer went through, so the list shows it */
-      offerMade() {
-        requestCar();
+        showPopup('fw_show_pop', false);
       },
 
       /** "车主电话" */

@@ -118,7 +118,8 @@ describe('pages/car/list paging', () => {
 
   it('leaves paging open after a short search page; the next page with num 0 ends it', () => {
     const m = shown();
-    m.screen.search('朗逸');
+    m.screen.setField('search', '朗逸');
+    m.screen.search();
     expect(m.sim.loading?.title).toBe('搜索中...');
     expect(m.sim.awaitSent(CARLIST).body).toEqual({ title: '朗逸', city: 1, type: '0' });
     m.sim.reply(CARLIST, aPage(ids(101, 20)));
@@ -141,7 +142,8 @@ describe('pages/car/list paging', () => {
 
   it('a short first search page ends paging like any first page', () => {
     const m = shown();
-    m.screen.search('朗逸');
+    m.screen.setField('search', '朗逸');
+    m.screen.search();
     m.sim.reply(CARLIST, aPage(ids(101, 4)));
     m.sim.runUntilIdle();
     expect(m.state.loadingType).toBe(NO_MORE);
@@ -153,7 +155,8 @@ describe('pages/car/list paging', () => {
     m.sim.reply(CARLIST, aPage(ids(21, 20)));
     m.sim.runUntilIdle();
     expect(m.state.page).toBe(2);
-    m.screen.search('  朗逸 ');
+    m.screen.setField('search', '  朗逸 ');
+    m.screen.search();
     expect(m.state.title).toBe('朗逸');
     m.sim.reply(CARLIST, aPage([500, 501]));
     m.sim.runUntilIdle();
@@ -163,9 +166,11 @@ describe('pages/car/list paging', () => {
 
   it('an empty search goes back to the filters', () => {
     const m = shown();
-    m.screen.search('朗逸');
+    m.screen.setField('search', '朗逸');
+    m.screen.search();
     m.sim.reply(CARLIST, aPage([500]));
-    m.screen.search('');
+    m.screen.setField('search', '');
+    m.screen.search();
     expect(m.sim.awaitSent(CARLIST).body).toEqual({ data: filterOf({}), city: 1, type: '0' });
   });
 
@@ -283,9 +288,23 @@ describe('pages/car/list city', () => {
     expect(m.state.city).toEqual({ id: '1', name: '成都', ss: '朗逸' });
   });
 
+  it("puts the city's search hint into the search input, and a new hint over what was typed", () => {
+    const m = opened({ type: '0' });
+    m.sim.reply(CARLIST, aPage(ids(1, 3)));
+    expect(m.state.form.search).toBe('朗逸');
+    m.screen.setField('search', '宝马');
+    m.screen.onShow?.();
+    m.sim.reply(CARLIST, aPage(ids(1, 3)));
+    expect(m.state.form.search).toBe('宝马');
+    m.screen.onShow?.();
+    m.sim.reply(CARLIST, aPage([300], { data: { city: { id: 2, name: '重庆', ss: '长安CS75' } } }));
+    expect(m.state.form.search).toBe('长安CS75');
+  });
+
   it('leaves the stored city alone for a search reply', () => {
     const m = shown();
-    m.screen.search('朗逸');
+    m.screen.setField('search', '朗逸');
+    m.screen.search();
     m.sim.reply(CARLIST, aPage([5], { data: { city: { id: 2, name: '重庆', ss: '' } } }));
     expect(m.sim.store('city_id')).toBe(1);
     expect(m.state.city.name).toBe('成都');

@@ -1,3 +1,4 @@
+import { formSetter } from '../../core/form';
 import { id, rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import type { RequestData } from '../../core/service-client';
@@ -18,6 +19,8 @@ export interface CarListState extends CarFeedState {
   filterResult: string;
   /** the entry parameter `type`, kept for every request */
   type: string;
+  /** the search input: it starts with the city's search hint as its text, and follows a new hint */
+  form: { search: string };
 }
 
 /** `pages/car/list`: the chosen city's cars in two columns, with the city button and a search */
@@ -29,6 +32,7 @@ export default defineScreen({
     city: { id: '', name: '获取中', ss: '' },
     filterResult: JSON.stringify(filterOf({})),
     type: '',
+    form: { search: '' },
   }),
   setup(state, ctx) {
     const { platform, store } = ctx;
@@ -51,6 +55,7 @@ export default defineScreen({
         if (!city) return;
         store.set('city_id', id(raw.id));
         store.set('city_name', text(raw.name));
+        if (city.ss !== state.city.ss) state.form.search = city.ss;
         state.city = city;
       });
     };
@@ -82,9 +87,11 @@ export default defineScreen({
         feed.nextPage((page) => ({ page, ...q, ...where() }), !bySearch);
       },
 
+      setField: formSetter(state),
+
       /** the search input's search key */
-      search(input: string) {
-        state.title = typeof input === 'string' ? input.trim() : '';
+      search() {
+        state.title = state.form.search.trim();
         dialogs.showLoading({ title: '搜索中...', mask: true });
         firstPage();
       },

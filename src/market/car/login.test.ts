@@ -42,7 +42,7 @@ describe('pages/car/login entering', () => {
   function withPassword(password: string) {
     const m = open();
     m.sim.reply(HOME, ok({ data: { tips: TIPS } }));
-    m.screen.setPassword(password);
+    m.screen.setField('password', password);
     m.screen.enter();
     return m;
   }
@@ -55,7 +55,7 @@ describe('pages/car/login entering', () => {
     expect(m.sim.lastToast()).toBe('商家密码错误，请重新输入');
     expect(m.sim.store('businesslogin')).toBeUndefined();
     expect(m.sim.navLog).toEqual([]);
-    expect(m.state.password).toBe('wrong');
+    expect(m.state.form.password).toBe('wrong');
     expect(m.sim.loading).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('pages/car/login entering', () => {
     expect(m.sim.store('businesslogin')).toBe(1);
     expect(m.sim.navLog).toEqual(['open /pages/car/list?type=1']);
     // the screen stays beneath the list as it was
-    expect(m.state.password).toBe('darvelo2025');
+    expect(m.state.form.password).toBe('darvelo2025');
     expect(m.state.title).toBe(TIPS);
     expect(m.sim.loading).toBeNull();
   });
@@ -73,7 +73,7 @@ describe('pages/car/login entering', () => {
   it('a wrong and then the right password opens the list once', () => {
     const m = withPassword('nope');
     m.sim.reply(MERCHANT_LOGIN, { code: 0, msg: '商家密码错误，请重新输入' });
-    m.screen.setPassword('darvelo2025');
+    m.screen.setField('password', 'darvelo2025');
     m.screen.enter();
     expect(m.sim.reply(MERCHANT_LOGIN, ok({})).body).toEqual({ data: { password: 'darvelo2025' } });
     expect(m.sim.navLog).toEqual(['open /pages/car/list?type=1']);
@@ -94,7 +94,7 @@ describe('pages/car/login entering', () => {
     m.sim.reply(MERCHANT_LOGIN, body);
     expect(m.sim.store('businesslogin')).toBeUndefined();
     expect(m.sim.navLog).toEqual([]);
-    expect(m.state.password).toBe('darvelo2025');
+    expect(m.state.form.password).toBe('darvelo2025');
     expect(m.sim.toasts).toHaveLength(1);
     expect(m.sim.loading).toBeNull();
   });
@@ -103,7 +103,7 @@ describe('pages/car/login entering', () => {
     const m = withPassword('darvelo2025');
     m.sim.fail(MERCHANT_LOGIN);
     expect(m.sim.navLog).toEqual([]);
-    expect(m.state.password).toBe('darvelo2025');
+    expect(m.state.form.password).toBe('darvelo2025');
     expect(m.sim.loading).toBeNull();
   });
 });
@@ -111,7 +111,7 @@ describe('pages/car/login entering', () => {
 describe('pages/car/login one check at a time', () => {
   it('a second "进入" while the first check runs sends nothing more and the list opens once', () => {
     const m = open();
-    m.screen.setPassword('darvelo2025');
+    m.screen.setField('password', 'darvelo2025');
     m.screen.enter();
     m.screen.enter();
     m.sim.advance(500);

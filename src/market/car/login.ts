@@ -1,3 +1,4 @@
+import { formSetter } from '../../core/form';
 import { rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carListAddress, merchantLoginAddress } from '../shared/addresses';
@@ -8,14 +9,16 @@ export const MERCHANT_LOGIN = 'app/xcx/api/businesslogin';
 export interface MerchantLoginState {
   /** the heading under the logo */
   title: string;
-  /** the form's password, as typed; sent once and kept only while the screen lives */
-  password: string;
+  form: {
+    /** the password, as typed; kept only while the screen lives */
+    password: string;
+  };
 }
 
 /** `pages/car/login`: the merchant entrance; an accepted password opens the merchant cars */
 export default defineScreen({
   address: merchantLoginAddress,
-  state: (): MerchantLoginState => ({ title: ' ', password: '' }),
+  state: (): MerchantLoginState => ({ title: ' ', form: { password: '' } }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav } = platform;
@@ -32,9 +35,7 @@ export default defineScreen({
         });
       },
 
-      setPassword(value: string) {
-        state.password = value;
-      },
+      setField: formSetter(state),
 
       enter() {
         if (checking) return;
@@ -42,7 +43,7 @@ export default defineScreen({
         dialogs.showLoading({ title: '验证中...', mask: true });
         client.urlRequest(
           MERCHANT_LOGIN,
-          { data: { password: state.password } },
+          { data: { password: state.form.password } },
           'POST',
           () => {
             store.set('businesslogin', 1);

@@ -123,7 +123,7 @@ describe('pages/index/city choosing', () => {
 describe('pages/index/city search', () => {
   it('sends the form as data under "搜索中...", stores the match and goes back', () => {
     const m = shown();
-    m.screen.setName('西安');
+    m.screen.setField('name', '西安');
     m.screen.search();
     expect(m.sim.loading?.title).toBe('搜索中...');
     const req = m.sim.reply(CITY_SEARCH, ok({ data: { id: 3, name: '西安' } }));
@@ -141,14 +141,14 @@ describe('pages/index/city search', () => {
     ['an id that is a record', ok({ data: { id: { v: 3 }, name: '西安' } })],
   ])('without a match (%s) keeps the stored city, stays open and says nothing', (_label, body) => {
     const m = shown();
-    m.screen.setName('杭州');
+    m.screen.setField('name', '杭州');
     m.screen.search();
     m.sim.reply(CITY_SEARCH, body);
     expect(m.sim.store('city_id')).toBe(1);
     expect(m.sim.store('city_name')).toBe('成都');
     expect(m.sim.navLog).toEqual([]);
     expect(m.sim.toasts).toEqual([]);
-    expect(m.state.name).toBe('杭州');
+    expect(m.state.form.name).toBe('杭州');
     expect(m.sim.loading).toBeNull();
   });
 
@@ -157,13 +157,13 @@ describe('pages/index/city search', () => {
     ['no JSON at all', '<html>502</html>', ''],
   ])('after %s shows the message and keeps the picker and its text', (_label, body, toast) => {
     const m = shown();
-    m.screen.setName('西');
+    m.screen.setField('name', '西');
     m.screen.search();
     m.sim.reply(CITY_SEARCH, body);
     expect(m.sim.toastTitles().length).toBe(1);
     if (toast) expect(m.sim.lastToast()).toBe(toast);
     expect(m.sim.navLog).toEqual([]);
-    expect(m.state.name).toBe('西');
+    expect(m.state.form.name).toBe('西');
     expect(m.sim.store('city_id')).toBe(1);
   });
 
@@ -212,13 +212,13 @@ describe('pages/index/city malformed lists', () => {
 describe('pages/index/city one search at a time', () => {
   it('sends one search for two quick confirms, and can search again after no match', () => {
     const m = shown();
-    m.screen.setName('杭州');
+    m.screen.setField('name', '杭州');
     m.screen.search();
     m.screen.search();
     m.sim.advance(500);
     expect(m.sim.sent(CITY_SEARCH)).toHaveLength(1);
     m.sim.reply(CITY_SEARCH, ok({ data: { id: '', name: '' } }));
-    m.screen.setName('西安');
+    m.screen.setField('name', '西安');
     m.screen.search();
     m.sim.reply(CITY_SEARCH, ok({ data: { id: 3, name: '西安' } }));
     expect(m.sim.sent(CITY_SEARCH)).toHaveLength(2);

@@ -1,3 +1,4 @@
+import { formSetter } from '../../core/form';
 import { id, isRec, rec, recs, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
@@ -24,8 +25,8 @@ export interface CityState {
   top: CityGroup | null;
   /** the groups in the order of the reply */
   list: CityGroup[];
-  /** the search form's text */
-  name: string;
+  /** the search form: the name typed */
+  form: { name: string };
 }
 
 /** cities that can be chosen and shown: an id and a name */
@@ -60,7 +61,7 @@ export function topOf(v: unknown): CityGroup | null {
 /** `pages/index/city`: the stored city, the highlighted and grouped cities, and a search by name */
 export default defineScreen({
   address: 'pages/index/city',
-  state: (): CityState => ({ city_id: '', city_name: '', top: null, list: [], name: '' }),
+  state: (): CityState => ({ city_id: '', city_name: '', top: null, list: [], form: { name: '' } }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav, system } = platform;
@@ -97,9 +98,7 @@ export default defineScreen({
       },
 
       /** the search form's input */
-      setName(value: string) {
-        state.name = value;
-      },
+      setField: formSetter(state),
 
       search() {
         if (searching) return;
@@ -108,7 +107,7 @@ export default defineScreen({
         const done = (): void => {
           searching = false;
         };
-        client.urlRequest(CITY_SEARCH, { data: { name: state.name } }, 'POST', (reply) => {
+        client.urlRequest(CITY_SEARCH, { data: { name: state.form.name } }, 'POST', (reply) => {
           const found = rec(reply.data);
           // no match: the picker stays open, quietly, with the text as typed
           choose(id(found.id), text(found.name));
