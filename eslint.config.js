@@ -3,6 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 // Screen logic and the core reach the world only through Platform: no Vue components, no Vant,
 // no Capacitor and no browser globals there.
@@ -13,6 +15,51 @@ const browserGlobals = ['window', 'document', 'fetch', 'localStorage', 'sessionS
   'history', 'XMLHttpRequest', 'FormData', 'caches', 'indexedDB', 'alert', 'confirm', 'prompt',
   'requestAnimationFrame', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval']
   .map((name) => ({ name, message: 'Screen logic reaches the outside only through Platform.' }));
+
+// Screen modules are the files named by a row of the screen table: `src/<area>/<folder>/<name>.ts`
+// (logic) and `.vue` (view) for the row "pages/<folder>/<name>" of that area. One screen never
+// imports another: what two screens share lives in src/widgets or the area's shared/ folder, and a
+// value for the opener goes back through `ctx.handBack`.
+const root = path.dirname(new URL(import.meta.url).pathname);
+const screenAreas = new Map(
+  [...readFileSync(path.join(root, 'src/core/screen-table.ts'), 'utf8').matchAll(/address: '(pages\/[^']+)'.*?area: '(\w+)'/g)]
+    .map(([, address, area]) => [address, area]),
+);
+const SCREEN_FILE = /^src\/(\w+)\/([^/]+)\/([^/.]+)\.(ts|vue)$/;
+
+/** the address of the screen whose module `file` (absolute, maybe without extension) is */
+function screenOf(file, extensions = ['']) {
+  for (const ext of extensions) {
+    const m = SCREEN_FILE.exec(path.relative(root, file + ext).split(path.sep).join('/'));
+    if (!m) continue;
+    const [, area, folder, name] = m;
+    const address = `pages/${folder}/${name}`;
+    if (screenAreas.get(address) === area) return address;
+  }
+  return undefined;
+}
+
+const noScreenImports = {
+  meta: { type: 'problem', schema: [], messages: { screen: 'Screen "{{from}}" imports screen "{{to}}": move what they share into src/widgets or the area\'s shared/ folder.' } },
+  create(context) {
+    const from = screenOf(context.filename);
+    if (!from) return {};
+    const check = (node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(context.filename), spec);
+      const to = /\.(ts|vue)$/.test(target) ? screenOf(target) : screenOf(target, ['.ts', '.vue']);
+      // a view imports its own logic
+      if (to && to !== from) context.report({ node, messageId: 'screen', data: { from, to } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
@@ -44,6 +91,12 @@ export default tseslint.config(
       // the core uses Vue's reactivity package alone, never the framework
       'vue/prefer-import-from-vue': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { darvelo: { rules: { 'no-screen-imports': noScreenImports } } },
+    rules: { 'darvelo/no-screen-imports': 'error' },
   },
   {
     files: ['src/sim/**/*.ts'],
