@@ -141,10 +141,15 @@ export function appRegistry(
   warn: (message: string) => void,
   bundled?: { logic: Record<string, unknown>; views: Record<string, unknown> },
 ): WebRegistry {
-  const logic = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/*.ts', '!**/*.test.ts', '!**/*.d.ts'], {
+  // helpers live in each area's shared/ folder, so only screen modules become chunks; the screen
+  // files check themselves in core/screen-files.test.ts
+  const logic = import.meta.glob(
+    ['/src/{market,selling,agent,tools,rental,account,community}/*/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!/src/*/shared/**'],
+    { import: 'default' },
+  );
+  // pieces beside a view are named with a capital (`DetailBidBar.vue`) and are no screens
+  const views = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/[a-z_]*.vue', '!/src/*/shared/**'], {
     import: 'default',
   });
-  // pieces beside a view are named with a capital (`DetailBidBar.vue`) and are no screens
-  const views = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/[a-z_]*.vue'], { import: 'default' });
   return createRegistry(logic, views, warn, bundled);
 }
