@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAddress, parseAddress } from './address';
+import { formatAddress, parseAddress, screenAddress } from './address';
 
 describe('parseAddress', () => {
   it.each([
@@ -48,5 +48,22 @@ describe('formatAddress', () => {
   it('reads back what it wrote for plain values', () => {
     const params = { id: '12', title: '车辆详情', empty: '' };
     expect(parseAddress(formatAddress('pages/car/detail', params))).toEqual({ path: 'pages/car/detail', params });
+  });
+});
+
+describe('screenAddress', () => {
+  const carDetail = screenAddress<{ id: string | number; share_toekn?: string }>('/pages/car/detail');
+
+  it.each([
+    ['a required parameter', { id: 31 }, '/pages/car/detail?id=31'],
+    ['an empty optional one, kept', { id: '31', share_toekn: '' }, '/pages/car/detail?id=31&share_toekn='],
+    ['an undefined optional one, left out', { id: '31', share_toekn: undefined }, '/pages/car/detail?id=31'],
+    ['values unencoded', { id: '竞拍ID:31', share_toekn: 'a b' }, '/pages/car/detail?id=竞拍ID:31&share_toekn=a b'],
+  ])('builds %s', (_label, params, address) => {
+    expect(carDetail(params)).toBe(address);
+  });
+
+  it('names the screen it opens, without the leading "/"', () => {
+    expect(carDetail.path).toBe('pages/car/detail');
   });
 });
