@@ -1,3 +1,4 @@
+import { loginAddress } from '../account/shared/addresses';
 import type { Json, Platform } from './platform';
 import type { LocalStore } from './local-store';
 import { APP_VERSION } from './settings';
@@ -64,7 +65,7 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
       dialogs.modal({ title: '提示', content: msg, showCancel: true }, (r) => {
         if (!r.confirm) return;
         store.remove('user_token');
-        platform.nav.open(`/pages/login/login?msg=${msg}`);
+        platform.nav.open(loginAddress({ msg }));
       });
       return;
     }
