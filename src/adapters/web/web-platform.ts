@@ -1,7 +1,8 @@
 import { nextTick } from 'vue';
-import type { Layout, Platform } from '../core/platform';
-import type { Settings } from '../core/settings';
-import type { ShellUi } from './shell-ui';
+import type { Layout } from '../../core/platform';
+import type { PlatformPorts } from '../create-platform';
+import type { Settings } from '../../core/settings';
+import type { ShellUi } from '../../shell/shell-ui';
 import { createWebDialogs } from './web-dialogs';
 import { createWebFiles } from './web-files';
 import { createWebHttp } from './web-http';
@@ -46,7 +47,7 @@ function createWebLayout(ui: ShellUi): Layout {
 }
 
 /** Every concern of `Platform` over the browser, but navigation, which the shell provides. */
-export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): Omit<Platform, 'nav'> {
+export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): PlatformPorts {
   const warn = (message: string): void => console.warn(message);
   const media = new WebMedia(ui, warn);
   const fetchImpl: typeof fetch = (input, init) => fetch(input, init);
