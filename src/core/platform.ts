@@ -192,6 +192,25 @@ export interface Layout {
   scrollTo(top: number): void;
 }
 
+/** how a page of the web is embedded in a screen */
+export interface WebFrame {
+  /** the address the frame loads */
+  src: string;
+  /** the frame's sandbox tokens */
+  sandbox: string;
+}
+export interface PageMessage {
+  data: unknown;
+  /** the posting page's origin ("null" for a page that runs without one) */
+  origin: string;
+}
+export interface WebPages {
+  /** the frame for a page; undefined for an address that is no http(s) page, which is never loaded */
+  frame(url: string): WebFrame | undefined;
+  /** messages that embedded pages post to the app, until the returned stop is called */
+  onMessage(onMessage: (msg: PageMessage) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   store: KeyValueStore;
@@ -206,6 +225,7 @@ export interface Platform {
   pay: Payment;
   share: Share;
   layout: Layout;
+  webPage: WebPages;
   log: { warn(message: string): void };
 }
 

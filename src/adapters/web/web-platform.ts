@@ -7,6 +7,7 @@ import { createWebDialogs } from './web-dialogs';
 import { createWebFiles } from './web-files';
 import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
+import { browserWebPage } from './web-page';
 import { createSandboxPay, createSandboxShare, type SandboxConfig } from './web-sandbox';
 import { browserStorage, createWebStore } from './web-store';
 import { createWebClipboard, createWebOutside, createWebSystem, followLink } from './web-system';
@@ -81,6 +82,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
     pay: createSandboxPay(sandboxDeps),
     share: createSandboxShare(sandboxDeps),
     layout: createWebLayout(ui),
+    webPage: browserWebPage(),
     log: { warn },
   };
 }
