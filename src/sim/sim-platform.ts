@@ -533,6 +533,8 @@ export class SimPlatform {
         measureHeights: (keys, onHeights) => void sim.later(() => onHeights(keys.map((k) => sim.heights(k)))),
         scrollTo: (top) => void sim.scrolls.push(top),
       },
+      // pickers the user never answers
+      pickers: { date: () => undefined, list: () => undefined, columns: () => undefined },
       webPage: {
         frame: (url) => (isWebAddress(url) ? { src: url.trim(), sandbox: 'allow-scripts allow-forms allow-popups' } : undefined),
         onMessage(onMessage) {

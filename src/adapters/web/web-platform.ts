@@ -8,6 +8,7 @@ import { createWebFiles } from './web-files';
 import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
 import { browserWebPage } from './web-page';
+import { createWebPickers } from './web-pickers';
 import { createSandboxPay, createSandboxShare, type SandboxConfig } from './web-sandbox';
 import { browserStorage, createWebStore } from './web-store';
 import { createWebClipboard, createWebOutside, createWebSystem, followLink } from './web-system';
@@ -72,6 +73,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
       later,
     }),
     media,
+    pickers: createWebPickers({ ui, now: () => Date.now(), warn }),
     files: createWebFiles({
       // Cache Storage exists only in secure contexts (https, or http on localhost)
       caches: window.isSecureContext && 'caches' in window ? window.caches : undefined,
