@@ -1,14 +1,13 @@
+import * as api from '../../api';
 import { storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
-import { id, isRec, num, rec, recs, text, type Rec } from '../../core/reply';
+import { id, isRec, rec, recs, text, type Rec } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import type { ReplyEnvelope } from '../../core/service-client';
 import { APP_NAME } from '../../core/settings';
-import { carItemsOf, type CarItem } from '../../widgets/car-item';
 import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
+import { createPager, type PagerState } from '../../widgets/pager';
 
-export const HOME = 'app/xcx/api/home';
-export const HOME_LIST = 'app/xcx/api/homelist';
+type CarItem = api.CarItem;
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
 export const SKELETON_MS = 1000;
 
@@ -38,7 +37,7 @@ export interface Brand {
 }
 export type { CarItem };
 
-export interface HomeState {
+export interface HomeState extends PagerState {
   city: HomeCity;
   slide: Banner[];
   menu1: GridEntry[];
@@ -47,11 +46,8 @@ export interface HomeState {
   car: CarItem[];
   notice: string;
   fdtxt: string;
-  loadingType: LoadingType;
   loading: boolean;
   network: 'hide' | 'noData';
-  /** next page of the home list */
-  page: number;
   /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
   skeletonRedraw: number;
 }
@@ -148,7 +144,7 @@ export default defineScreen({
     const { platform, client, store } = ctx;
     const { dialogs, timers, nav, system, outside } = platform;
 
-    /** each first-page request starts a new round; pages of an older round are dropped */
+    /** each home request starts a new round */
     let round = 0;
     /** the newest round whose home reply was applied; older replies arriving late are dropped */
     let appliedRound = -1;
@@ -179,7 +175,7 @@ export default defineScreen({
       state.fdtxt = text(cached.fdtxt);
       state.slide = bannersOf(cached.slide);
       state.brand = brandsOf(cached.brand);
-      state.car = carItemsOf(cached.car);
+      state.car = api.carItems(cached.car);
       // the cached server entries are not shown until the service confirms them
       state.menu1 = [];
       state.menu2 = [];
@@ -203,10 +199,9 @@ export default defineScreen({
       });
     };
 
-    const applyHome = (reply: ReplyEnvelope, mine: number, withOffer: boolean): void => {
+    const applyHome = (data: unknown, mine: number, withOffer: boolean): void => {
       state.network = 'hide';
       if (mine < appliedRound) return;
-      const data = reply.data;
       // a success without its data record changes nothing: the shown data stay, as after a failure
       if (!isRec(data)) return;
       appliedRound = mine;
@@ -221,14 +216,27 @@ export default defineScreen({
       state.brand = brandsOf(data.brand);
       state.menu1 = menuOf(data.menu1);
       state.menu2 = menuOf(data.menu2);
-      state.car = carItemsOf(data.car);
+      state.car = api.carItems(data.car);
       endSkeleton();
       if (withOffer) offerUpdate(data.uploads);
     };
 
+    // page 1 comes with the home record; the pager asks for the pages after it
+    const pager = createPager(state, ctx, {
+      endpoint: api.homelist,
+      request: (page) => ({ page, city_id: storedCityId() }),
+      items: (reply) => reply.list,
+      ends: { first: [], next: ['num 0 ends', 'empty page ends'] },
+      into: 'car',
+      onReply() {
+        state.network = 'hide';
+      },
+    });
+
     const requestHome = (withOffer: boolean): void => {
       const mine = ++round;
-      client.urlRequest(HOME, { city_id: storedCityId() }, 'POST', (reply) => applyHome(reply, mine, withOffer));
+      pager.reset();
+      client.call(api.home, { city_id: storedCityId() }, (reply) => applyHome(reply.data, mine, withOffer));
     };
 
     const openTarget = (target: unknown): void => {
@@ -259,40 +267,15 @@ export default defineScreen({
         const stored = store.text('city_id');
         if (stored !== '' && stored === state.city.id) return;
         dialogs.barSpinner(true);
-        state.page = 1;
-        state.loadingType = IDLE;
         requestHome(true);
       },
 
       onPullDownRefresh() {
-        state.page = 1;
-        state.loadingType = IDLE;
         state.car = [];
         requestHome(false);
       },
 
-      onReachBottom() {
-        if (state.loadingType !== IDLE) return;
-        state.page += 1;
-        state.loadingType = LOADING;
-        dialogs.barSpinner(true);
-        const mine = round;
-        client.urlRequest(HOME_LIST, { page: state.page, city_id: storedCityId() }, 'POST', (reply) => {
-          // a pull-down or reload since the request started page 1 again; this page belongs to the old list
-          if (mine !== round) return;
-          state.network = 'hide';
-          dialogs.barSpinner(false);
-          const cars = carItemsOf(reply.list);
-          // A page that claims cars but brings none ends paging too: it adds nothing to scroll
-          // past, so the next reach-bottom would ask for the page after it, and on, for nothing.
-          if (num(reply.num) <= 0 || cars.length === 0) {
-            state.loadingType = NO_MORE;
-            return;
-          }
-          state.car.push(...cars);
-          state.loadingType = IDLE;
-        });
-      },
+      onReachBottom: pager.next,
 
       share() {
         return { title: APP_NAME, path: `/pages/index/index?share_toekn=${store.text('user_token')}` };
