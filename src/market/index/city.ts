@@ -1,13 +1,11 @@
 import * as api from '../../api';
-import { id, isRec, recs, text } from '../../core/reply';
+import { id, isRec, list, shape, text, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
 
 /** A city as the picker shows it; the id keeps the type the service sent (3 or "3"). */
-export interface City {
-  id: string | number;
-  name: string;
-}
+const city = shape({ id, name: text });
+export type City = ShapeOf<typeof city>;
 
 export interface CityGroup {
   /** the group's heading as the service names it ("A", "热门"...) */
@@ -28,16 +26,7 @@ export interface CityState {
 }
 
 /** cities that can be chosen and shown: an id and a name */
-export function citiesOf(v: unknown): City[] {
-  const out: City[] = [];
-  for (const r of recs(v)) {
-    const cityId = id(r.id);
-    const name = text(r.name);
-    if (text(cityId) === '' || name === '') continue;
-    out.push({ id: cityId, name });
-  }
-  return out;
-}
+export const citiesOf = list(city, (c) => text(c.id) !== '' && c.name !== '');
 
 /**
  * The groups of a `city` record in its key order. Keys that read as whole numbers would come

@@ -1,7 +1,7 @@
 import * as api from '../../api';
 import { storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
-import { id, isRec, rec, recs, text, type Rec } from '../../core/reply';
+import { id, isRec, list, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { APP_NAME } from '../../core/settings';
 import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
@@ -14,21 +14,17 @@ export const SKELETON_MS = 1000;
 /** paging state of the car list */
 export { IDLE, LOADING, NO_MORE, type LoadingType };
 
-export interface HomeCity {
+const homeCity = shape({
   /** as text: the store may hold the same id as a number */
-  id: string;
-  name: string;
-  ss: string;
-}
-export interface Banner {
-  images: string;
-  link: string;
-}
-export interface GridEntry {
-  name: string;
-  icon: string;
-  url: string;
-}
+  id: text,
+  name: text,
+  ss: text,
+});
+export type HomeCity = ShapeOf<typeof homeCity>;
+const banner = shape({ images: text, link: text });
+export type Banner = ShapeOf<typeof banner>;
+const gridEntry = shape({ name: text, icon: text, url: text });
+export type GridEntry = ShapeOf<typeof gridEntry>;
 export interface Brand {
   name: string;
   pics: string;
@@ -89,24 +85,13 @@ export function gridOf(state: Pick<HomeState, 'menu1' | 'menu2'>): GridEntry[] {
 }
 
 export function cityOf(v: unknown): HomeCity | undefined {
-  const c = rec(v);
-  const cityId = text(c.id);
+  const city = homeCity(v);
   // a city without an id cannot be followed; keeping the last one beats storing an empty city
-  if (cityId === '') return undefined;
-  return { id: cityId, name: text(c.name), ss: text(c.ss) };
+  return city.id === '' ? undefined : city;
 }
 
-export function bannersOf(v: unknown): Banner[] {
-  return recs(v)
-    .map((r) => ({ images: text(r.images), link: text(r.link) }))
-    .filter((b) => b.images !== '');
-}
-
-export function menuOf(v: unknown): GridEntry[] {
-  return recs(v)
-    .map((r) => ({ name: text(r.name), icon: text(r.icon), url: text(r.url) }))
-    .filter((m) => m.name !== '' || m.icon !== '');
-}
+export const bannersOf = list(banner, (b) => b.images !== '');
+export const menuOf = list(gridEntry, (m) => m.name !== '' || m.icon !== '');
 
 export function brandsOf(v: unknown): Brand[] {
   if (!Array.isArray(v)) return [];
