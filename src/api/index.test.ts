@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import * as api from './index';
 
-const endpoints = Object.entries(api).filter(
+const endpoints = Object.entries(api as Record<string, unknown>).filter(
   (e): e is [string, api.Endpoint<unknown, unknown>] => typeof e[1] === 'object' && e[1] !== null && 'path' in e[1],
 );
 

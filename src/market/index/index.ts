@@ -150,21 +150,24 @@ export default defineScreen({
       }, SKELETON_MS);
     };
 
+    /** the home record of a reply or of the cache; the cached server entries are not shown until the service confirms them */
+    const applyData = (data: Rec, fromCache: boolean): void => {
+      writeCity(data);
+      const city = cityOf(data.city);
+      if (city) state.city = city;
+      state.notice = text(data.notice);
+      state.fdtxt = text(data.fdtxt);
+      state.slide = bannersOf(data.slide);
+      state.brand = brandsOf(data.brand);
+      state.menu1 = fromCache ? [] : menuOf(data.menu1);
+      state.menu2 = fromCache ? [] : menuOf(data.menu2);
+      state.car = api.carItems(data.car);
+      endSkeleton();
+    };
+
     const applyCache = (cached: StoreValue): void => {
       // a malformed cache is no home data at all
-      if (!isRec(cached)) return;
-      writeCity(cached);
-      const city = cityOf(cached.city);
-      if (city) state.city = city;
-      state.notice = text(cached.notice);
-      state.fdtxt = text(cached.fdtxt);
-      state.slide = bannersOf(cached.slide);
-      state.brand = brandsOf(cached.brand);
-      state.car = api.carItems(cached.car);
-      // the cached server entries are not shown until the service confirms them
-      state.menu1 = [];
-      state.menu2 = [];
-      endSkeleton();
+      if (isRec(cached)) applyData(cached, true);
     };
 
     const offerUpdate = (raw: unknown): void => {
@@ -192,17 +195,7 @@ export default defineScreen({
       appliedRound = mine;
       store.setLater('index_data', data as { [key: string]: Json });
       state.car = [];
-      writeCity(data);
-      const city = cityOf(data.city);
-      if (city) state.city = city;
-      state.notice = text(data.notice);
-      state.fdtxt = text(data.fdtxt);
-      state.slide = bannersOf(data.slide);
-      state.brand = brandsOf(data.brand);
-      state.menu1 = menuOf(data.menu1);
-      state.menu2 = menuOf(data.menu2);
-      state.car = api.carItems(data.car);
-      endSkeleton();
+      applyData(data, false);
       if (withOffer) offerUpdate(data.uploads);
     };
 
