@@ -6,7 +6,7 @@ import globals from 'globals';
 
 // Screen logic and the core reach the world only through Platform: no Vue components, no Vant,
 // no Capacitor and no browser globals there.
-const screenLogic = ['src/core/**/*.ts', 'src/adapters/*.ts', 'src/widgets/**/*.ts', 'src/market/**/*.ts', 'src/selling/**/*.ts',
+const screenLogic = ['src/api/**/*.ts', 'src/core/**/*.ts', 'src/adapters/*.ts', 'src/widgets/**/*.ts', 'src/market/**/*.ts', 'src/selling/**/*.ts',
   'src/agent/**/*.ts', 'src/tools/**/*.ts', 'src/rental/**/*.ts', 'src/account/**/*.ts', 'src/community/**/*.ts'];
 
 // Views of screens and widgets: the shell's own views (src/shell) may use the browser where they must.

@@ -1,4 +1,5 @@
 import { shallowReactive, markRaw, reactive, toRaw } from '@vue/reactivity';
+import * as api from '../api';
 import { parseAddress, type Params } from './address';
 import { LocalStore } from './local-store';
 import type { Navigation, Platform } from './platform';
@@ -359,7 +360,7 @@ export class AppShell implements Navigation {
       clipboard.write('', (ok) => {
         if (ok) dialogs.toast({ title: '清空成功', icon: 'none', duration: 0 });
       });
-      this.client.urlRequest('app/xcx/api/getshare', { code }, 'POST', (reply) => {
+      this.client.call(api.getshare, { code }, (reply) => {
         const sharer = text(reply.user_token);
         if (this.store.text('user_token') === sharer) return;
         dialogs.modal({ title: '是否打开', content: text(reply.msg), showCancel: true }, (r) => {
