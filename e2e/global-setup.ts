@@ -14,9 +14,10 @@ declare module 'vitest' {
 }
 
 export default function setup(project: TestProject): () => void {
-  const dist = resolve('dist');
+  // DV_DIST lets several people share a work tree, each testing a build of their own
+  const dist = resolve(process.env.DV_DIST ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the app first (npx vite build), or run npm test');
+    throw new Error(`${dist}/index.html is missing: build the app first (npx vite build), or run npm test`);
   }
   console.log(`[e2e] Chromium: ${findChromium()}`);
   const copy = resolve('.tmp', `e2e-dist-${process.pid}`);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import type { AreaModule } from './areas/area.js'
 
 export type Db = Database.Database
 
@@ -8,7 +9,7 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const TABLES = [
   'pack_cars', 'packs',
@@ -283,18 +284,23 @@ CREATE TABLE sandbox_shares (
 );
 `
 
-export function createSchema(db: Db): void {
+export function createSchema(db: Db, areas: readonly AreaModule[] = []): void {
   db.exec(SCHEMA)
+  for (const area of areas) db.exec(area.schema)
+  db.exec('CREATE TABLE IF NOT EXISTS schema_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
 }
 
 /** Written last, in the seeding transaction: a half-seeded file is never taken as ready. */
-export function markSeeded(db: Db): void {
+export function markSeeded(db: Db, fingerprint = ''): void {
+  db.prepare("INSERT OR REPLACE INTO schema_meta (key, value) VALUES ('areas', ?)").run(fingerprint)
   db.pragma(`user_version = ${SCHEMA_VERSION}`)
 }
 
 /** Children before parents, so it also runs with foreign keys on and inside a transaction. */
-export function dropSchema(db: Db): void {
-  for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
+export function dropSchema(db: Db, areas: readonly AreaModule[] = []): void {
+  // the areas' tables may point at the market's, so they go first, the last area first
+  for (const area of [...areas].reverse()) for (const table of area.tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
+  for (const table of ['schema_meta', ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`)
   db.pragma('user_version = 0')
 }
 
@@ -306,7 +312,7 @@ export function removeDbFiles(dataDir: string): void {
  * Opens the database. `needsSeed` is set for a new file and for one written
  * by another schema version.
  */
-export function openDb(dataDir: string, reset: boolean): { db: Db; needsSeed: boolean } {
+export function openDb(dataDir: string, reset: boolean, fingerprint = ''): { db: Db; needsSeed: boolean } {
   mkdirSync(dataDir, { recursive: true })
   if (reset) removeDbFiles(dataDir)
   const db = new Database(join(dataDir, DB_FILE))
@@ -314,7 +320,16 @@ export function openDb(dataDir: string, reset: boolean): { db: Db; needsSeed: bo
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   const version = Number(db.pragma('user_version', { simple: true }))
-  return { db, needsSeed: version !== SCHEMA_VERSION }
+  return { db, needsSeed: version !== SCHEMA_VERSION || storedFingerprint(db) !== fingerprint }
+}
+
+function storedFingerprint(db: Db): string | undefined {
+  try {
+    return db.prepare<[], { value: string }>("SELECT value FROM schema_meta WHERE key = 'areas'").get()?.value
+  } catch {
+    // a file from before the areas had tables of their own
+    return undefined
+  }
 }
 
 /** "2025-06-01 10:00:00" in China time, the way the app shows times. */

@@ -6,6 +6,8 @@ import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from './catalog.js'
 import { createSchema, dropSchema, markSeeded, timeText, type Db } from './db.js'
 import { hashPassword, newToken } from './auth.js'
 import { createRandom, type Random } from './random.js'
+import type { SeedBase } from './areas/area.js'
+import { AREAS, areasFingerprint } from './areas/index.js'
 import { seedCityStores, seedPacks } from './seed-packs-stores.js'
 
 export const SEED = 0x5eed2025
@@ -96,6 +98,8 @@ export const SEEDED_ORDERS: ReadonlyArray<SeededOrder & { owner: 'demo' | 'share
 export interface SeedSummary {
   demoToken: string
   sharerToken: string
+  demoUserId: number
+  sharerUserId: number
   hostileCarId: number
   cars: number
 }
@@ -103,10 +107,17 @@ export interface SeedSummary {
 /** Drops everything and seeds afresh, in one transaction. */
 export function reseed(db: Db): SeedSummary {
   return db.transaction(() => {
-    dropSchema(db)
-    createSchema(db)
+    dropSchema(db, AREAS)
+    createSchema(db, AREAS)
     const summary = seed(db)
-    markSeeded(db)
+    const base: SeedBase = {
+      now: SEED_NOW,
+      demoUserId: summary.demoUserId,
+      sharerUserId: summary.sharerUserId,
+      at: (minutesBefore) => timeText(new Date(SEED_NOW - minutesBefore * 60_000)),
+    }
+    for (const area of AREAS) area.seed?.(db, base)
+    markSeeded(db, areasFingerprint())
     return summary
   })()
 }
@@ -295,7 +306,7 @@ function seed(db: Db): SeedSummary {
 
   seedInspections(db, carId)
 
-  return { demoToken, sharerToken, hostileCarId: hostile.id, cars: carId }
+  return { demoToken, sharerToken, demoUserId: 1, sharerUserId: 2, hostileCarId: hostile.id, cars: carId }
 }
 
 const INSPECTION_RESULTS = ['无重大事故', '无泡水火烧', '轻微剐蹭', '车况优秀'] as const

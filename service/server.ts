@@ -26,6 +26,7 @@ import { shareRoutes } from './routes/share.js'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload.js'
 import { webRoutes } from './routes/web.js'
 import { reseed } from './seed.js'
+import { AREAS, areasFingerprint } from './areas/index.js'
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -74,7 +75,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   if (opts.reset) clearDir(uploadsDir)
-  const { db, needsSeed } = openDb(dataDir, opts.reset ?? false)
+  const { db, needsSeed } = openDb(dataDir, opts.reset ?? false, areasFingerprint())
   if (needsSeed) reseed(db)
 
   const config: ServiceConfig = {
@@ -152,6 +153,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   sandboxRoutes(app, ctx)
   pageRoutes(app, ctx)
   mediaRoutes(app, ctx)
+  for (const area of AREAS) area.routes(app, ctx)
   if (config.admin) adminRoutes(app, ctx)
   if (!webRoutes(app, opts.distDir)) {
     app.get('/', async () => ok('Darvelo演示服务运行中', { api: '/app/xcx/api/' }))

@@ -20,6 +20,7 @@ function isScreenAddress(page: string): boolean {
 export default defineScreen({
   address: 'pages/car/so',
   state: (): SoState => ({ searchText: '', searchFocus: 0 }),
+  searchBar: (state) => ({ text: state.searchText, focus: state.searchFocus }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav, system } = platform;

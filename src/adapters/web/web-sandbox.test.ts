@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderInfo, ShareRequest } from '../core/platform';
-import { ShellUi } from './shell-ui';
+import type { OrderInfo, ShareRequest } from '../../core/platform';
+import { ShellUi } from '../../shell/shell-ui';
 import { createSandboxPay, createSandboxShare, loadSandboxConfig, NO_SANDBOX, type SandboxConfig } from './web-sandbox';
 
 const BASE = 'https://s.test/';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResponse, TransportError, UploadResponse } from '../core/platform';
+import type { HttpResponse, TransportError, UploadResponse } from '../../core/platform';
 import { createWebHttp, FAIL, FAIL_TIMEOUT } from './web-http';
 
 type Call = { url: string; init: RequestInit | undefined };

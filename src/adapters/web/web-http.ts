@@ -1,4 +1,4 @@
-import type { Http, TransportError } from '../core/platform';
+import type { Http, TransportError } from '../../core/platform';
 
 export const FAIL = 'request:fail';
 export const FAIL_TIMEOUT = 'request:fail timeout';

@@ -1,4 +1,4 @@
-import type { Files } from '../core/platform';
+import type { Files } from '../../core/platform';
 
 export const DOC_CACHE = 'darvelo-doc';
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ShareRequest } from '../core/platform';
+import type { PickerSheet } from '../adapters/web/web-pickers';
 
 export interface SheetRequest {
   items: string[];
@@ -41,6 +42,8 @@ export interface ShellUiState {
   confirms: ConfirmRequest[];
   pay: PaySheetRequest | null;
   share: ShareSheetRequest | null;
+  /** the open date, list or two-column picker */
+  picker: PickerSheet | null;
 }
 
 export class ShellUi {
@@ -51,6 +54,7 @@ export class ShellUi {
     confirms: [],
     pay: null,
     share: null,
+    picker: null,
   });
   /** each screen's scroller, by instance key */
   readonly scrollers = new Map<string, HTMLElement>();

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoreValue } from '../core/platform';
+import type { KeyValueStore, StoreValue } from '../../core/platform';
 
 /** the part of `Storage` the store uses, so tests can hand in a plain map */
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

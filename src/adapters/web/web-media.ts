@@ -1,5 +1,5 @@
-import type { Media, PickedFile } from '../core/platform';
-import type { ShellUi } from './shell-ui';
+import type { Media, PickedFile } from '../../core/platform';
+import type { ShellUi } from '../../shell/shell-ui';
 
 /**
  * Pickers over a hidden `<input type=file>`: each picked file becomes a `blob:` address that

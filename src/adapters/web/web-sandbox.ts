@@ -1,5 +1,5 @@
-import type { Payment, Share } from '../core/platform';
-import type { ShellUi } from './shell-ui';
+import type { Payment, Share } from '../../core/platform';
+import type { ShellUi } from '../../shell/shell-ui';
 
 /**
  * What the demo service offers in place of WeChat. A real service has no such page, so there

@@ -1,4 +1,4 @@
-import { parseSettings, type Settings } from '../core/settings';
+import { parseSettings, type Settings } from '../../core/settings';
 
 export const DEFAULT_HOTLINE = '400-800-6688';
 

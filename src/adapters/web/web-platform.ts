@@ -1,11 +1,14 @@
 import { nextTick } from 'vue';
-import type { Layout, Platform } from '../core/platform';
-import type { Settings } from '../core/settings';
-import type { ShellUi } from './shell-ui';
+import type { Layout } from '../../core/platform';
+import type { PlatformPorts } from '../create-platform';
+import type { Settings } from '../../core/settings';
+import type { ShellUi } from '../../shell/shell-ui';
 import { createWebDialogs } from './web-dialogs';
 import { createWebFiles } from './web-files';
 import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
+import { browserWebPage } from './web-page';
+import { createWebPickers } from './web-pickers';
 import { createSandboxPay, createSandboxShare, type SandboxConfig } from './web-sandbox';
 import { browserStorage, createWebStore } from './web-store';
 import { createWebClipboard, createWebOutside, createWebSystem, followLink } from './web-system';
@@ -46,7 +49,7 @@ function createWebLayout(ui: ShellUi): Layout {
 }
 
 /** Every concern of `Platform` over the browser, but navigation, which the shell provides. */
-export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): Omit<Platform, 'nav'> {
+export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): PlatformPorts {
   const warn = (message: string): void => console.warn(message);
   const media = new WebMedia(ui, warn);
   const fetchImpl: typeof fetch = (input, init) => fetch(input, init);
@@ -70,6 +73,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
       later,
     }),
     media,
+    pickers: createWebPickers({ ui, now: () => Date.now(), warn }),
     files: createWebFiles({
       // Cache Storage exists only in secure contexts (https, or http on localhost)
       caches: window.isSecureContext && 'caches' in window ? window.caches : undefined,
@@ -80,6 +84,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
     pay: createSandboxPay(sandboxDeps),
     share: createSandboxShare(sandboxDeps),
     layout: createWebLayout(ui),
+    webPage: browserWebPage(),
     log: { warn },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreValue } from '../core/platform';
+import type { StoreValue } from '../../core/platform';
 import { createWebStore, STORE_PREFIX, type StorageLike } from './web-store';
 
 /** a localStorage stand-in; `full` makes every write fail as a full quota does */

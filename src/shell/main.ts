@@ -3,11 +3,12 @@ import { AppShell } from '../core/shell';
 import App from './App.vue';
 import { HistorySync, parseDeepLink } from './history';
 import { PLATFORM_KEY, SETTINGS_KEY, SHELL_KEY } from './keys';
-import { createWebPlatform } from './platform-web';
+import { createPlatform } from '../adapters/create-platform';
+import { loadSettings } from '../adapters/web/settings-loader';
+import { createWebPlatform } from '../adapters/web/web-platform';
+import { loadSandboxConfig } from '../adapters/web/web-sandbox';
 import { appRegistry } from './registry';
-import { loadSettings } from './settings-loader';
 import { ShellUi } from './shell-ui';
-import { loadSandboxConfig } from './web-sandbox';
 import './theme.css';
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -20,7 +21,8 @@ async function boot(): Promise<void> {
   const sandbox = loadSandboxConfig((input, init) => fetch(input, init), settings.serviceBase);
 
   const ui = new ShellUi();
-  const platform = createWebPlatform(settings, { ui, sandbox });
+  // the browser serves every port; a native build replaces the ones it does natively
+  const platform = createPlatform(createWebPlatform(settings, { ui, sandbox }));
   // the first frame needs the home screen: it comes with the entry instead of a fetch after it
   const registry = appRegistry(platform.log.warn, {
     logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),

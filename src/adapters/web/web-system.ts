@@ -1,5 +1,5 @@
-import { isWebAddress, type Clipboard, type NetworkType, type Outside, type System, type SystemInfo } from '../core/platform';
-import { APP_VERSION } from '../core/settings';
+import { isWebAddress, type Clipboard, type NetworkType, type Outside, type System, type SystemInfo } from '../../core/platform';
+import { APP_VERSION } from '../../core/settings';
 
 /** the platform name the "Platform" header carries, from the user agent */
 export function platformOf(ua: string): string {

@@ -2,8 +2,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import { closeDialog, showDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
-import type { Dialogs, ModalOptions, ModalResult } from '../core/platform';
-import type { ShellUi } from './shell-ui';
+import type { Dialogs, ModalOptions, ModalResult } from '../../core/platform';
+import type { ShellUi } from '../../shell/shell-ui';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
 
 export const DEFAULT_TOAST_MS = 1500;

@@ -1,0 +1,15 @@
+import { createHash } from 'node:crypto'
+import type { AreaModule } from './area.js'
+
+// Every area beyond the market, in the order their routes are registered and their tables made.
+export const AREAS: readonly AreaModule[] = []
+
+/**
+ * A fingerprint of the areas' tables: a database written before an area's tables changed is
+ * rebuilt from the seed, without a version number to bump by hand.
+ */
+export function areasFingerprint(): string {
+  const h = createHash('sha256')
+  for (const a of AREAS) h.update(a.name).update('\0').update(a.schema).update('\0')
+  return h.digest('hex').slice(0, 16)
+}
