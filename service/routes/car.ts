@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser, userByToken } from '../auth.js'
 import type { ServiceContext } from '../context.js'
@@ -25,7 +26,7 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     'INSERT INTO offers (car_id, user_id, kind, price, share_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
-  apiRoute(app, 'offer', {}, ({ req, body }) => {
+  apiRoute(app, api.offer, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const { price, car } = checkedOffer(ctx, body)
     // the app asks offercheck first, but the right to bid is the service's to enforce
@@ -37,7 +38,7 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('出价成功')
   })
 
-  apiRoute(app, 'bmkc', {}, ({ req, body }) => {
+  apiRoute(app, api.bmkc, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const { price, car } = checkedOffer(ctx, body)
     insertOffer.run(car.id, user.id, 'direct', price, null, nowText())

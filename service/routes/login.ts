@@ -6,6 +6,7 @@
 
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { hashPassword, newToken, userByToken, verifyPassword } from '../auth.js'
 import type { ServiceContext } from '../context.js'
@@ -107,7 +108,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (sharerId !== null && sharerId !== userId) insertCredit.run(sharerId, userId, action, nowText())
   }
 
-  apiRoute(app, 'sendmsg', {}, ({ body }) => {
+  apiRoute(app, api.sendmsg, {}, ({ body }) => {
     const phone = readPhone(body)
     const type = readText(body, 'type', 16).trim()
     if (!PURPOSES.includes(type as Purpose)) throw refuse('验证码类型不正确')
@@ -120,7 +121,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(ctx.config.admin ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  apiRoute(app, 'login', {}, ({ body }) => {
+  apiRoute(app, api.login, {}, ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const password = readText(form, 'password', 200)
@@ -136,7 +137,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token })
   })
 
-  apiRoute(app, 'dxlogin', {}, ({ body }) => {
+  apiRoute(app, api.dxlogin, {}, ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -151,7 +152,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token, dlcode: user.dlcode })
   })
 
-  apiRoute(app, 'reg', {}, ({ body }) => {
+  apiRoute(app, api.reg, {}, ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -169,7 +170,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('注册成功', { token })
   })
 
-  apiRoute(app, 'forget', {}, ({ body }) => {
+  apiRoute(app, api.forget, {}, ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)

@@ -2,6 +2,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
@@ -48,14 +49,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx
 
   // Only a yes or a no: the app keeps a flag and opens the merchant cars.
-  apiRoute(app, 'businesslogin', {}, ({ body }) => {
+  apiRoute(app, api.businesslogin, {}, ({ body }) => {
     const typed = formPassword(body)
     if (typed === '') throw refuse('请输入商家密码')
     if (!merchantPasswordMatches(typed, ctx.config.merchantPassword)) throw refuse('商家密码错误，请重新输入')
     return ok('验证成功')
   })
 
-  apiRoute(app, 'store', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.store, { get: true }, ({ req, body }) => {
     const page = readPage(body)
     const city = resolveCity(db, readId(body, 'city'))
     if (page > MAX_PAGE) return ok('ok', { num: 0, list: [] })

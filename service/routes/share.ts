@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { fillBase, serviceBase, type ServiceContext } from '../context.js'
 import { ok, readText, refuse } from '../envelope.js'
@@ -16,7 +17,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The request's `code` is the share code; the reply's `code` is the envelope's.
-  apiRoute(app, 'getshare', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.getshare, { get: true }, ({ req, body }) => {
     const code = readText(body, 'code', 64)
     const row = code
       ? db

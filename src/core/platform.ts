@@ -186,12 +186,6 @@ export interface Share {
   wechat(req: ShareRequest, onSuccess: () => void, onFail: (errMsg: string) => void): void;
 }
 
-/** measuring laid-out elements that a view has tagged with a key */
-export interface Layout {
-  measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
-  scrollTo(top: number): void;
-}
-
 export interface DatePickOptions {
   /** 'YYYY-MM-DD' (or 'YYYY-MM' / 'YYYY' with fields 'month' / 'year'); '' starts at today */
   value: string;
@@ -224,6 +218,31 @@ export interface Pickers {
   ): void;
 }
 
+/** measuring laid-out elements that a view has tagged with a key */
+export interface Layout {
+  measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
+  scrollTo(top: number): void;
+}
+
+/** how a page of the web is embedded in a screen */
+export interface WebFrame {
+  /** the address the frame loads */
+  src: string;
+  /** the frame's sandbox tokens */
+  sandbox: string;
+}
+export interface PageMessage {
+  data: unknown;
+  /** the posting page's origin ("null" for a page that runs without one) */
+  origin: string;
+}
+export interface WebPages {
+  /** the frame for a page; undefined for an address that is no http(s) page, which is never loaded */
+  frame(url: string): WebFrame | undefined;
+  /** messages that embedded pages post to the app, until the returned stop is called */
+  onMessage(onMessage: (msg: PageMessage) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   store: KeyValueStore;
@@ -234,11 +253,12 @@ export interface Platform {
   clipboard: Clipboard;
   outside: Outside;
   media: Media;
+  pickers: Pickers;
   files: Files;
   pay: Payment;
   share: Share;
   layout: Layout;
-  pickers: Pickers;
+  webPage: WebPages;
   log: { warn(message: string): void };
 }
 

@@ -72,6 +72,8 @@ export interface ScreenHooks<P = Params> {
   onReachBottom?(): void;
   /** taps on the title bar's buttons, counted from 0 */
   onTitleButton?(index: number): void;
+  /** the title bar's close button; without it the button goes back */
+  close?(): void;
   onSearchInput?(text: string): void;
   onSearchConfirm?(text: string): void;
   /** the phone's back key; returning true keeps the screen */
@@ -84,11 +86,21 @@ export type Handlers = Record<string, (...args: never[]) => unknown>;
 /** the parameters of a screen that declares none: any name, each possibly missing */
 type AnyParams = Record<string, string>;
 
+/** what the title bar's search input shows, as the screen holds it */
+export interface SearchBarState {
+  /** the input's text; the screen may set it (a keyword handed over on load) */
+  text: string;
+  /** bumped by the screen to put the focus into the input */
+  focus: number;
+}
+
 export interface ScreenDefinition<S extends object = object, H extends object = object, A extends object = AnyParams> {
   /** "pages/<area>/<name>", or the screen's address builder when it is opened with parameters */
   address: string | ScreenAddress<A>;
   state(): S;
   setup(state: S, ctx: ScreenContext): ScreenHooks<ParamsOf<A>> & H;
+  /** a screen whose row has a search bar tells the bar what it holds */
+  searchBar?(state: S): SearchBarState;
 }
 
 export function defineScreen<S extends object, H extends object, A extends object = AnyParams>(

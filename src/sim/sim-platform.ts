@@ -13,6 +13,7 @@ import type {
   NativeConfirmOptions,
   NetworkType,
   OrderInfo,
+  PageMessage,
   PickedFile,
   Platform,
   ShareRequest,
@@ -20,6 +21,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../core/platform';
+import { isWebAddress } from '../core/platform';
 import { REQUEST_DELAY_MS } from '../core/service-client';
 
 interface Event {
@@ -166,6 +168,8 @@ export class SimPlatform {
   /** the addresses opened above the start screen, the top last */
   readonly stack: string[] = [];
   readonly scrolls: number[] = [];
+  /** who listens to messages from embedded pages */
+  readonly pageListeners = new Set<(msg: PageMessage) => void>();
 
   loading: { title: string; mask: boolean } | null = null;
   spinner = false;
@@ -350,6 +354,13 @@ export class SimPlatform {
     const p = this.openPicker();
     if (!p) throw new Error('expected an open picker, found none');
     p.cancel();
+  }
+
+  /** an embedded page posts `data` to the app */
+  postFromPage(data: unknown, origin = 'https://service.test'): void {
+    this.act(() => {
+      for (const listen of [...this.pageListeners]) listen({ data, origin });
+    });
   }
 
   // ---- the platform ------------------------------------------------------------------------
@@ -646,6 +657,13 @@ export class SimPlatform {
             cancel: () => settle(p, () => undefined),
           };
           openPick(p);
+        },
+      },
+      webPage: {
+        frame: (url) => (isWebAddress(url) ? { src: url.trim(), sandbox: 'allow-scripts allow-forms allow-popups' } : undefined),
+        onMessage(onMessage) {
+          sim.pageListeners.add(onMessage);
+          return () => void sim.pageListeners.delete(onMessage);
         },
       },
       log: { warn: (message) => void sim.warnings.push(message) },

@@ -1,9 +1,9 @@
+import * as api from '../../api';
 import { formSetter } from '../../core/form';
 import { defineScreen } from '../../core/screen';
 import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
 import { createFormSender, type CodeForm } from '../shared/login-send';
 
-export const FORGET = 'app/xcx/api/forget';
 export const PROCESSING = '处理中...';
 export const NO_TOKEN = '找回失败，请稍后再试';
 
@@ -29,7 +29,7 @@ export default defineScreen({
       formSubmit() {
         const { mobile, code, password } = state.form;
         send({
-          path: FORGET,
+          endpoint: api.forget,
           loading: PROCESSING,
           body: { data: { mobile, code, password } },
           noToken: NO_TOKEN,

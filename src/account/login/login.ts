@@ -1,12 +1,10 @@
+import * as api from '../../api';
 import { formSetter } from '../../core/form';
-import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { loginAddress } from '../shared/addresses';
 import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
 import { createFormSender } from '../shared/login-send';
 
-export const LOGIN = 'app/xcx/api/login';
-export const DXLOGIN = 'app/xcx/api/dxlogin';
 export const LOGGING_IN = '登录中...';
 export const NO_TOKEN = '登录失败，请稍后再试';
 export const GREETING = '你好，欢迎登录';
@@ -60,7 +58,7 @@ export default defineScreen({
         const { mobile, code, password } = state.form;
         if (state.type === 'passlogin') {
           send({
-            path: LOGIN,
+            endpoint: api.login,
             loading: LOGGING_IN,
             body: { data: { mobile, password }, share_toekn: shareToken },
             noToken: NO_TOKEN,
@@ -73,14 +71,14 @@ export default defineScreen({
           return;
         }
         send({
-          path: DXLOGIN,
+          endpoint: api.dxlogin,
           loading: LOGGING_IN,
           body: { data: { mobile, code }, share_toekn: shareToken },
           noToken: NO_TOKEN,
           onToken(token, reply) {
             store.remove('share_toekn');
             store.set('user_token', token);
-            store.set('dlcode', text(reply.dlcode));
+            store.set('dlcode', reply.dlcode);
             nav.back(1);
           },
         });

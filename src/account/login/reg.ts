@@ -1,10 +1,10 @@
+import * as api from '../../api';
 import { formSetter } from '../../core/form';
 import { defineScreen } from '../../core/screen';
 import { webviewAddress } from '../../market/shared/addresses';
 import { codeHandlers, codeState, type CodeState } from '../shared/countdown';
 import { createFormSender, type CodeForm } from '../shared/login-send';
 
-export const REG = 'app/xcx/api/reg';
 export const REGISTERING = '注册中...';
 export const NO_TOKEN = '注册失败，请稍后再试';
 
@@ -37,7 +37,7 @@ export default defineScreen({
       formSubmit() {
         const { mobile, code, password } = state.form;
         send({
-          path: REG,
+          endpoint: api.reg,
           loading: REGISTERING,
           body: { data: { mobile, code, password }, share_toekn: store.text('share_toekn') },
           noToken: NO_TOKEN,

@@ -1,9 +1,8 @@
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
-import { carItemOf } from '../../widgets/car-item';
+import { createPager } from '../../widgets/pager';
+import { PACK_ENDS, rowPagesState, type RowPagesState } from '../shared/row-pages';
 import { carDetailAddress, cartypeListAddress } from '../shared/addresses';
-import { createRowPages, rowPagesState, type RowPagesState } from '../shared/row-pages';
-
-export const PACK_CARS = 'app/xcx/api/cartype';
 
 export interface PackCarsState extends RowPagesState {
   /** the pack's id, from the entry parameter `id` */
@@ -15,20 +14,21 @@ export default defineScreen({
   address: cartypeListAddress,
   state: (): PackCarsState => ({ ...rowPagesState(), cartype: '' }),
   setup(state, ctx) {
-    const pages = createRowPages(state, ctx, {
-      endpoint: PACK_CARS,
-      firstRequest: () => ({ id: state.cartype }),
-      nextRequest: (page) => ({ page, id: state.cartype }),
-      firstList: (reply) => reply.list,
-      row: carItemOf,
+    const pager = createPager(state, ctx, {
+      endpoint: api.cartype,
+      request: (page) => (page === 1 ? { id: state.cartype } : { page, id: state.cartype }),
+      items: (reply) => reply.list,
+      ends: PACK_ENDS,
+      into: 'car',
+      quietFirst: true,
     });
 
     return {
       onLoad(params) {
         state.cartype = params.id ?? '';
       },
-      onShow: pages.first,
-      onReachBottom: pages.next,
+      onShow: pager.first,
+      onReachBottom: pager.next,
 
       /** a car row */
       openCar(carId: string) {

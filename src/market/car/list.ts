@@ -1,14 +1,12 @@
+import * as api from '../../api';
 import { formSetter } from '../../core/form';
 import { id, rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import type { RequestData } from '../../core/service-client';
 import { openCarAd } from '../../widgets/car-card';
 import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/car-feed';
 import { carDetailAddress, carListAddress } from '../shared/addresses';
 import { filterOf, type CarFilter } from '../shared/car-filter';
 import { cityOf, type HomeCity } from '../shared/city';
-
-export const CAR_LIST = 'app/xcx/api/carlist';
 
 export interface CarListState extends CarFeedState {
   /** the search text; when not empty it is the current query */
@@ -37,28 +35,32 @@ export default defineScreen({
   setup(state, ctx) {
     const { platform, store } = ctx;
     const { dialogs, nav } = platform;
-    const feed = createCarFeed(state, ctx, CAR_LIST);
     // fixed for the life of the screen; only the search text changes the query
     let filter: CarFilter = filterOf({});
 
-    const where = (): RequestData => ({ city: id(store.get('city_id')), type: state.type });
     const searching = (): boolean => state.title !== '';
-    const query = (): RequestData => (searching() ? { title: state.title } : { data: { ...filter } });
-
-    const firstPage = (): void => {
-      const bySearch = searching();
-      feed.firstPage({ ...query(), ...where() }, (reply) => {
-        if (bySearch) return;
+    const feed = createCarFeed(state, ctx, {
+      endpoint: api.carlist,
+      request: (page) => ({
+        ...(page > 1 ? { page } : {}),
+        ...(searching() ? { title: state.title } : { data: { ...filter } }),
+        city: id(store.get('city_id')),
+        type: state.type,
+      }),
+      // a short search page leaves paging open; the next one ends it with no cars
+      shortPageEnds: () => !searching(),
+      onFirstPage(reply) {
+        if (searching()) return;
         // the service answers with its own choice of city when the stored one is empty or unknown
-        const raw = rec(rec(reply.data).city);
+        const raw = rec(reply.data.city);
         const city = cityOf(raw);
         if (!city) return;
         store.set('city_id', id(raw.id));
         store.set('city_name', text(raw.name));
         if (city.ss !== state.city.ss) state.form.search = city.ss;
         state.city = city;
-      });
-    };
+      },
+    });
 
     return {
       onLoad(params) {
@@ -72,20 +74,15 @@ export default defineScreen({
       },
 
       onShow() {
-        firstPage();
+        feed.first();
       },
 
       onPullDownRefresh() {
         if (!searching()) state.loading = true;
-        firstPage();
+        feed.first();
       },
 
-      onReachBottom() {
-        const bySearch = searching();
-        const q = query();
-        // a short search page leaves paging open; the next one ends it with no cars
-        feed.nextPage((page) => ({ page, ...q, ...where() }), !bySearch);
-      },
+      onReachBottom: feed.next,
 
       setField: formSetter(state),
 
@@ -93,7 +90,7 @@ export default defineScreen({
       search() {
         state.title = state.form.search.trim();
         dialogs.showLoading({ title: '搜索中...', mask: true });
-        firstPage();
+        feed.first();
       },
 
       openCity() {

@@ -1,8 +1,8 @@
-import { id, text } from '../../core/reply';
+import * as api from '../../api';
+import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carListAddress, searchAddress } from '../shared/addresses';
 
-export const SEARCH = 'app/xcx/api/soci';
 export const CANCEL = 0;
 
 export interface SoState {
@@ -21,6 +21,7 @@ function isScreenAddress(page: string): boolean {
 export default defineScreen({
   address: searchAddress,
   state: (): SoState => ({ searchText: '', searchFocus: 0 }),
+  searchBar: (state) => ({ text: state.searchText, focus: state.searchFocus }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav, system } = platform;
@@ -49,9 +50,9 @@ export default defineScreen({
         const done = (): void => {
           searching = false;
         };
-        client.urlRequest(SEARCH, { txt, city: id(store.get('city_id')) }, 'POST', (reply) => {
+        client.call(api.soci, { txt, city: id(store.get('city_id')) }, (reply) => {
           system.hideKeyboard();
-          const page = text(reply.page).trim();
+          const page = reply.page.trim();
           // Only the app's own screens open from here: a web or script address from the service
           // is no screen, and the search then falls back to the car list.
           if (page !== '' && isScreenAddress(page)) {

@@ -72,6 +72,8 @@ export default defineScreen({
       },
       /** the title bar's close button */
       close,
+      /** how the view embeds the page; undefined while none is shown */
+      frame: () => ctx.platform.webPage.frame(state.src),
     };
   },
 });

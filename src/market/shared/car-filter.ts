@@ -1,13 +1,9 @@
 // The filter of the two car lists, read from their entry parameters.
+import type { CarFilter } from '../../api';
 import type { Params } from '../../core/address';
 
 /** the filter record sent as `data`; each field a text */
-export interface CarFilter {
-  sort: string;
-  brand: string;
-  price: string;
-  other: string;
-}
+export type { CarFilter };
 
 /** `sort` by index: 默认, 推荐 */
 export const SORT_VALUES: readonly string[] = ['', 'is_top'];
