@@ -5,3 +5,4 @@ export * from './account.js';
 export * from './app.js';
 export * from './market.js';
 export * from './pay.js';
+export * from './community.js';
