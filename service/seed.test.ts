@@ -64,12 +64,12 @@ describe('seed', () => {
     expect(all(a, "SELECT id FROM cars WHERE describe_html LIKE '%onerror%'")).toHaveLength(1)
   })
 
-  it('keeps passwords only as salted hashes', () => {
+  it('keeps passwords only as salted hashes', async () => {
     const rows = all<{ phone: string; password_hash: string }>(a, 'SELECT phone, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id')
     expect(rows.map((r) => r.phone)).toEqual(['13800000000', '13900000000'])
-    expect(verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
-    expect(verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
-    expect(verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)
+    expect(await verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
+    expect(await verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
+    expect(await verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)
     expect(rows[0]!.password_hash).not.toBe(all<{ h: string }>(b, 'SELECT password_hash AS h FROM users WHERE id = 1')[0]!.h)
   })
 

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from './catalog.js'
 import { createSchema, dropSchema, markSeeded, timeText, type Db } from './db.js'
-import { hashPassword, newToken } from './auth.js'
+import { hashPasswordSync, newToken } from './auth.js'
 import { createRandom, type Random } from './random.js'
 import type { SeedBase } from './areas/area.js'
 import { AREAS, areasFingerprint } from './areas/index.js'
@@ -154,8 +154,8 @@ function seed(db: Db): SeedSummary {
   )
   const demoToken = newToken()
   const sharerToken = newToken()
-  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPassword(DEMO_ACCOUNT.password), demoToken, DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
-  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPassword(SHARER_ACCOUNT.password), sharerToken, 'DL0002', 1, at(80 * 1440))
+  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPasswordSync(DEMO_ACCOUNT.password), demoToken, DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
+  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPasswordSync(SHARER_ACCOUNT.password), sharerToken, 'DL0002', 1, at(80 * 1440))
   BIDDERS.forEach((name, i) => {
     insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, '', 0, at(rng.int(60, 300) * 1440))
   })

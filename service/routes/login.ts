@@ -7,7 +7,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
-import { hashPassword, newToken, userByToken, verifyPassword } from '../auth.js'
+import { hashPassword, hashPasswordSync, newToken, userByToken, verifyPassword } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, ok, readText, refuse, type Body } from '../envelope.js'
@@ -28,7 +28,7 @@ const PURPOSES: readonly Purpose[] = ['login', 'reg', 'forget']
 
 // Compared against when the phone has no password, so a wrong number costs as much time as a
 // wrong password and the reply's timing does not tell which numbers are registered.
-const NO_PASSWORD = hashPassword('darvelo-no-password')
+const NO_PASSWORD = hashPasswordSync('darvelo-no-password')
 
 interface PhoneUser {
   id: number
@@ -120,13 +120,13 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(ctx.config.admin ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  apiRoute(app, 'login', {}, ({ body }) => {
+  apiRoute(app, 'login', {}, async ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const password = readText(form, 'password', 200)
     if (password === '') throw refuse('请输入密码')
     const user = userByPhone.get(phone)
-    const matches = verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
+    const matches = await verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
     if (!user || !user.password_hash || !matches) throw refuse('手机号或密码错误')
     const sharerId = sharerOf(body)
     const token = db.transaction(() => {
@@ -151,14 +151,16 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token, dlcode: user.dlcode })
   })
 
-  apiRoute(app, 'reg', {}, ({ body }) => {
+  apiRoute(app, 'reg', {}, async ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
     const password = readPassword(form)
     if (userByPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
     const sharerId = sharerOf(body)
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password)
+    // another registration of the number may have finished while this one hashed
+    if (userByPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
     useCode(db, phone, 'reg', code, Date.now())
     const token = db.transaction(() => {
       const token = newToken()
@@ -169,14 +171,14 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('注册成功', { token })
   })
 
-  apiRoute(app, 'forget', {}, ({ body }) => {
+  apiRoute(app, 'forget', {}, async ({ body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
     const password = readPassword(form, '新密码')
     const user = userByPhone.get(phone)
     if (!user) throw refuse('该手机号尚未注册，请先注册')
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password)
     useCode(db, phone, 'forget', code, Date.now())
     const token = db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
