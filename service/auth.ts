@@ -80,3 +80,25 @@ export function requireUser(db: Db, req: FastifyRequest): UserRow {
   if (!user) throw new ApiError(CODE_LOGIN, '登录已失效，请重新登录')
   return user
 }
+
+/**
+ * The user a `share_toekn` names: the referral token a share code hands out, or the login token
+ * that the app's own share links carry. Only good for crediting a share, never for a login.
+ */
+export function sharerByToken(db: Db, token: string): UserRow | null {
+  if (!token) return null
+  return db
+    .prepare<[string, string], UserRow>(
+      'SELECT id, phone, name, avatar, token, dlcode, is_agent FROM users WHERE ref_token = ? OR token = ? LIMIT 1',
+    )
+    .get(token, token) ?? null
+}
+
+/** The user's referral token, made on first use; it outlives logins and log-outs. */
+export function referralToken(db: Db, userId: number): string {
+  const found = db.prepare<[number], { ref_token: string | null }>('SELECT ref_token FROM users WHERE id = ?').get(userId)
+  if (found?.ref_token) return found.ref_token
+  const token = newToken()
+  db.prepare('UPDATE users SET ref_token = ? WHERE id = ?').run(token, userId)
+  return token
+}

@@ -9,7 +9,7 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const TABLES = [
   'pack_cars', 'packs',
@@ -55,6 +55,7 @@ CREATE TABLE users (
   avatar TEXT NOT NULL DEFAULT '',
   password_hash TEXT,            -- "scrypt$<salt hex>$<hash hex>", null: no password login
   token TEXT UNIQUE,             -- login token, null while logged out
+  ref_token TEXT UNIQUE,         -- referral token that share codes hand out; never a login
   dlcode TEXT NOT NULL DEFAULT '',
   is_agent INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL

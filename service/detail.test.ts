@@ -179,8 +179,12 @@ describe('sharecar', () => {
     const txt = String(reply.body.txt)
     const code = /#(\S+)#/.exec(txt)?.[1]
     expect(code).toMatch(/^[A-Z0-9]+$/)
-    const shared = await call(t.app, 'getshare', { code })
-    expect(shared.body).toMatchObject({ code: 200, type: 'car', car_id: car(7), user_token: demo })
+    // asked by the sharer himself, it names his own login, which is how his app knows the code
+    const own = await call(t.app, 'getshare', { code }, demo)
+    expect(own.body).toMatchObject({ code: 200, type: 'car', car_id: car(7), user_token: demo })
+    const shared = await call(t.app, 'getshare', { code }, sharer)
+    expect(shared.body).toMatchObject({ code: 200, type: 'car', car_id: car(7) })
+    expect(shared.body.user_token).not.toBe(demo)
     expect((await call(t.app, 'sharecar', { id: car(7) }, demo)).body.txt).toBe(txt)
   })
 })

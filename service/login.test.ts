@@ -69,7 +69,7 @@ describe('sendmsg', () => {
   })
 
   it('keeps the code to itself outside demo mode', async () => {
-    const quiet = await freshApp({ admin: false })
+    const quiet = await freshApp({ tellCodes: false })
     try {
       const reply = await call(quiet.app, 'sendmsg', { mobile: DEMO, type: 'login' })
       expect(reply.body).toEqual({ code: 200, msg: '验证码已发送' })

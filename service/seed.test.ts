@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth.js'
 import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './seed.js'
-import { call, freshApp, get, postJson, query, tokens, type TestApp } from './test-support.js'
+import { call, freshApp, get, operator, query, tokens, type TestApp } from './test-support.js'
 
 function seededDb(): Database.Database {
   const db = new Database(':memory:')
@@ -133,7 +133,7 @@ describe('demo reset', () => {
   let t: TestApp
 
   beforeAll(async () => {
-    t = await freshApp()
+    t = await freshApp({ operator: true })
   })
   afterAll(async () => {
     await t.close()
@@ -145,17 +145,17 @@ describe('demo reset', () => {
     const carId = (home.body.data as { car: Array<{ id: number }> }).car[0]!.id
     expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(200)
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(1)
-    expect((await postJson(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
+    expect((await operator(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(0)
     const after = await tokens(t.app)
     expect(after.demo).not.toBe(before.demo)
     expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(100)
   })
 
-  it('is not there when the operator endpoints are off', async () => {
-    const plain = await freshApp({ admin: false })
+  it('is not there unless the operator routes are switched on', async () => {
+    const plain = await freshApp()
     try {
-      expect((await postJson(plain.app, '/demo/admin/reset', {})).body).toEqual({ code: 404, msg: '接口不存在' })
+      expect((await operator(plain.app, '/demo/admin/reset', {})).body).toEqual({ code: 404, msg: '接口不存在' })
     } finally {
       await plain.close()
     }

@@ -150,14 +150,14 @@ function seed(db: Db): SeedSummary {
 
   // Users: the two accounts people log in with, then bidders who only appear in offer lists.
   const insertUser = db.prepare(
-    'INSERT INTO users (id, phone, name, avatar, password_hash, token, dlcode, is_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (id, phone, name, avatar, password_hash, token, ref_token, dlcode, is_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const demoToken = newToken()
   const sharerToken = newToken()
-  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPasswordSync(DEMO_ACCOUNT.password), demoToken, DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
-  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPasswordSync(SHARER_ACCOUNT.password), sharerToken, 'DL0002', 1, at(80 * 1440))
+  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPasswordSync(DEMO_ACCOUNT.password), demoToken, newToken(), DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
+  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPasswordSync(SHARER_ACCOUNT.password), sharerToken, newToken(), 'DL0002', 1, at(80 * 1440))
   BIDDERS.forEach((name, i) => {
-    insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, '', 0, at(rng.int(60, 300) * 1440))
+    insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, null, '', 0, at(rng.int(60, 300) * 1440))
   })
   const bidderIds = BIDDERS.map((_, i) => i + 3)
 

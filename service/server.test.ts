@@ -63,17 +63,25 @@ describe('startService', () => {
   })
 
   it('keeps the data across a restart without reset', async () => {
+    const shareToken = async (service: RunningService): Promise<string> => {
+      const res = await fetch(service.url + 'app/xcx/api/getshare', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"code":"DVCAR2025"}',
+      })
+      return ((await res.json()) as { user_token: string }).user_token
+    }
     const again = await startService({ port: 0, dataDir: join(dir, 'data2') })
-    const first = await (await fetch(again.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    const first = await shareToken(again)
     await again.close()
     const third = await startService({ port: 0, dataDir: join(dir, 'data2') })
-    const second = await (await fetch(third.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    const second = await shareToken(third)
     await third.close()
-    expect(second.user_token).toBe(first.user_token)
+    expect(second).toBe(first)
     const reset = await startService({ port: 0, dataDir: join(dir, 'data2'), reset: true })
-    const fresh = await (await fetch(reset.url + 'app/xcx/api/getshare?code=DVCAR2025')).json() as { user_token: string }
+    const fresh = await shareToken(reset)
     await reset.close()
-    expect(fresh.user_token).not.toBe(first.user_token)
+    expect(fresh).not.toBe(first)
   })
 })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
-import { requireUser, userByToken } from '../auth.js'
+import { requireUser, sharerByToken } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { nowText } from '../db.js'
 import { ok, readAmount, readId, readText, refuse, type Body } from '../envelope.js'
@@ -31,7 +31,7 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // the app asks offercheck first, but the right to bid is the service's to enforce
     if (!hasPaidDeposit(db, user.id, car.id)) throw refuse('请先支付该车的出价保证金')
     // The sharer earns the credit only when the token is someone else's.
-    const sharer = userByToken(db, readText(body, 'share_toekn', 200).trim())
+    const sharer = sharerByToken(db, readText(body, 'share_toekn', 200).trim())
     const shareUserId = sharer && sharer.id !== user.id ? sharer.id : null
     insertOffer.run(car.id, user.id, 'auction', price, shareUserId, nowText())
     return ok('出价成功')

@@ -7,7 +7,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
-import { hashPassword, hashPasswordSync, newToken, userByToken, verifyPassword } from '../auth.js'
+import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, ok, readText, refuse, type Body } from '../envelope.js'
@@ -100,7 +100,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sharerOf = (body: Body): number | null => {
     const raw = field(body, 'share_toekn')
     const token = typeof raw === 'string' && raw.length <= 200 ? raw.trim() : ''
-    const sharer = userByToken(db, token)
+    const sharer = sharerByToken(db, token)
     return sharer ? sharer.id : null
   }
   const credit = (sharerId: number | null, userId: number, action: 'login' | 'dxlogin' | 'reg'): void => {
@@ -117,7 +117,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (purpose !== 'reg' && !registered) throw refuse('该手机号尚未注册，请先注册')
 
     const code = sendCode(db, phone, purpose, Date.now())
-    return ok(ctx.config.admin ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
+    return ok(ctx.config.tellCodes ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
   apiRoute(app, 'login', {}, async ({ body }) => {
