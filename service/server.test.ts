@@ -86,24 +86,27 @@ describe('startService', () => {
 })
 
 describe('command line', () => {
-  it('prints its address, serves, and stops on SIGTERM', async () => {
+  it('prints its address and operator secret, serves, and stops on SIGTERM', async () => {
     const dir = tempDir()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dir, '--reset', '--offer-update'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--data', dir, '--reset', '--offer-update', '--operator'], {
       cwd: join(import.meta.dirname, '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {
-      const url = await new Promise<string>((resolve, reject) => {
+      const [url, secret] = await new Promise<[string, string]>((resolve, reject) => {
         let out = ''
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString()
           const m = /^Darvelo demo service: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out)
-          if (m?.[1]) resolve(m[1])
+          const s = /^Operator routes on \(loopback only\), header X-Operator-Secret: (\S+)$/m.exec(out)
+          if (m?.[1] && s?.[1]) resolve([m[1], s[1]])
         })
         child.once('exit', (code) => reject(new Error(`exited early with ${code}`)))
       })
       const body = (await (await fetch(url + 'app/xcx/api/home')).json()) as { data: { uploads?: unknown } }
       expect(body.data.uploads).toBeDefined()
+      const log = (await (await fetch(url + 'sandbox/log', { headers: { 'x-operator-secret': secret } })).json()) as { code: number }
+      expect(log.code).toBe(200)
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
       expect(await exited).toBe(0)
