@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { REPEAT_WINDOW_MS } from './repeat.js'
 import { SC_OFF, SC_ON } from './routes/detail.js'
 import { SHARE_VIEW_POSITIONS } from './seed.js'
 import { call, freshApp, query, tokens, type TestApp } from './test-support.js'
@@ -166,7 +167,9 @@ describe('collection', () => {
     expect((await call(t.app, 'car', { id: car(2) }, demo)).body.data).toMatchObject({ sc: SC_ON })
     // another user's view of the car is his own
     expect((await call(t.app, 'car', { id: car(2) }, sharer)).body.data).toMatchObject({ sc: SC_OFF })
-    const off = await call(t.app, 'collection', { id: car(2) }, demo)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS)
+    const off = await call(t.app, 'collection', { id: car(2) }, demo).finally(() => vi.useRealTimers())
     expect(off.body).toEqual({ code: 200, msg: '已取消收藏', sc: SC_OFF })
     expect((await call(t.app, 'car', { id: car(2) }, demo)).body.data).toMatchObject({ sc: SC_OFF })
   })

@@ -7,7 +7,8 @@ import { apiRoute } from '../api.js'
 import { currentUser, requireUser, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
-import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body } from '../envelope.js'
+import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, type Envelope } from '../envelope.js'
+import { repeatGuard } from '../repeat.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
 /** The price of the access to one car's phone numbers, in 元. */
@@ -282,14 +283,21 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
+  // a toggle resent within moments would undo itself
+  const once = repeatGuard()
+
   apiRoute(app, 'collection', {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
-    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?').run(user.id, car.id)
-    if (removed.changes > 0) return ok('已取消收藏', { sc: SC_OFF })
-    db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(user.id, car.id, nowText())
-    return ok('收藏成功', { sc: SC_ON })
+    return once(`collection:${user.id}:${car.id}`, () => toggleFavourite(user.id, car.id))
   })
+
+  const toggleFavourite = (userId: number, carId: number): Envelope => {
+    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?').run(userId, carId)
+    if (removed.changes > 0) return ok('已取消收藏', { sc: SC_OFF })
+    db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(userId, carId, nowText())
+    return ok('收藏成功', { sc: SC_ON })
+  }
 
   apiRoute(app, 'sharecar', {}, ({ req, body }) => {
     const user = requireUser(db, req)

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
 import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../auth.js'
 import type { ServiceContext } from '../context.js'
+import { repeatGuard } from '../repeat.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, ok, readText, refuse, type Body } from '../envelope.js'
 
@@ -136,7 +137,11 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token })
   })
 
-  apiRoute(app, 'dxlogin', {}, ({ body }) => {
+  // A code is good once, so a resent login would be refused: repeats get the first answer.
+  const once = repeatGuard()
+  const sameForm = (name: string, body: Body): string => `${name}:${createHash('sha256').update(JSON.stringify(body)).digest('hex')}`
+
+  apiRoute(app, 'dxlogin', {}, ({ body }) => once(sameForm('dxlogin', body), () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -149,9 +154,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return issueToken(user.id)
     })()
     return ok('登录成功', { token, dlcode: user.dlcode })
-  })
+  }))
 
-  apiRoute(app, 'reg', {}, async ({ body }) => {
+  apiRoute(app, 'reg', {}, ({ body }) => once(sameForm('reg', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -169,9 +174,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return token
     })()
     return ok('注册成功', { token })
-  })
+  }))
 
-  apiRoute(app, 'forget', {}, async ({ body }) => {
+  apiRoute(app, 'forget', {}, ({ body }) => once(sameForm('forget', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -185,7 +190,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return issueToken(user.id)
     })()
     return ok('密码已重置', { token })
-  })
+  }))
 }
 
 /**
