@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installEnvelopeHandlers } from './api.js'
 import { headerText } from './auth.js'
@@ -151,6 +152,9 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
       return reply.code(204).send()
     }
   })
+
+  // no limit of its own on any route: password checks count their failures through it
+  await app.register(fastifyRateLimit, { global: false })
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },

@@ -8,6 +8,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { apiRoute } from '../api.js'
 import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../auth.js'
+import { passwordAttempts } from '../attempts.js'
 import type { ServiceContext } from '../context.js'
 import { repeatGuard } from '../repeat.js'
 import { nowText, type Db } from '../db.js'
@@ -121,14 +122,19 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(ctx.config.tellCodes ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  apiRoute(app, 'login', {}, async ({ body }) => {
+  const attempt = passwordAttempts(app)
+
+  apiRoute(app, 'login', {}, async ({ req, body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const password = readText(form, 'password', 200)
     if (password === '') throw refuse('请输入密码')
     const user = userByPhone.get(phone)
-    const matches = await verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
-    if (!user || !user.password_hash || !matches) throw refuse('手机号或密码错误')
+    const matches = await attempt(req, phone, async () => {
+      const right = await verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
+      return right && user !== undefined && user.password_hash !== null
+    })
+    if (!user || !matches) throw refuse('手机号或密码错误')
     const sharerId = sharerOf(body)
     const token = db.transaction(() => {
       credit(sharerId, user.id, 'login')
