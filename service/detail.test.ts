@@ -50,7 +50,9 @@ describe('car', () => {
     await call(t.app, 'offer', { id: car(PAID_DEPOSIT_POSITION), price: '123456' }, demo)
     const reply = await call(t.app, 'car', { id: car(PAID_DEPOSIT_POSITION) })
     const offers = reply.body.offer as Array<Record<string, unknown>>
-    expect(offers[0]).toMatchObject({ offer: '123456', username: '演**', uid: 1, status_txt: '最新出价' })
+    expect(offers[0]).toMatchObject({ offer: '123456', username: '演**', status_txt: '最新出价' })
+    // the app reads no auction bidder's id, so none goes out
+    expect(offers.filter((o) => 'uid' in o)).toEqual([])
     expect(offers[0]!.time_o).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(offers[0]!.time_t).toMatch(/^\d{2}:\d{2}$/)
     expect(offers.slice(1).every((o) => o.status_txt === '已出价')).toBe(true)

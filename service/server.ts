@@ -27,6 +27,7 @@ import { sandboxLogRoutes, sandboxRoutes } from './routes/sandbox.js'
 import { shareRoutes } from './routes/share.js'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload.js'
 import { webRoutes } from './routes/web.js'
+import { redactingStream } from './redact.js'
 import { reseed } from './seed.js'
 import { AREAS, areasFingerprint } from './areas/index.js'
 
@@ -128,7 +129,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: opts.log ? { level: 'info', stream: redactingStream(opts.logStream ?? process.stdout) } : false,
     bodyLimit: JSON_BODY_LIMIT,
   })
 

@@ -131,7 +131,9 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       )
       .all(carId, kind)
 
-  const offerItem = (base: string, status: (index: number) => string) => (o: OfferRow, index: number) => {
+  // Only a direct-deal bidder's id is read by the app (to ask for his phone); auction bidders stay
+  // anonymous beyond their masked name.
+  const offerItem = (base: string, status: (index: number) => string, withUid: boolean) => (o: OfferRow, index: number) => {
     const [timeO, timeT] = timesOf(o.created_at)
     return {
       avatar: o.avatar ? absolute(base, o.avatar) : '',
@@ -140,7 +142,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       status_txt: status(index),
       time_o: timeO,
       time_t: timeT,
-      uid: o.user_id,
+      ...(withUid ? { uid: o.user_id } : {}),
     }
   }
 
@@ -217,8 +219,8 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         xjdh: `当前拍卖价${car.price_text}，出价越接近车主心理价越容易成交`,
         mobile: '',
       },
-      offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'))),
-      bmoffer: direct.map(offerItem(base, () => '接受直接成交')),
+      offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'), false)),
+      bmoffer: direct.map(offerItem(base, () => '接受直接成交', true)),
     })
   })
 
