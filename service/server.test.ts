@@ -2,8 +2,11 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './server.js'
+
+const BIG_JS = `export const cars = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, title: `车辆${i}` })))}\n`
 
 function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'darvelo-server-'))
@@ -20,6 +23,11 @@ describe('startService', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Darvelo</title>')
     writeFileSync(join(dist, 'settings.json'), '{"ServiceBase":"/"}')
     writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'big-4d5e6f.js'), BIG_JS)
+    writeFileSync(join(dist, 'assets', 'big-4d5e6f.js.br'), brotliCompressSync(BIG_JS))
+    writeFileSync(join(dist, 'assets', 'big-4d5e6f.js.gz'), gzipSync(BIG_JS))
+    mkdirSync(join(dist, 'static', 'images'), { recursive: true })
+    writeFileSync(join(dist, 'static', 'images', 'logo.png'), 'png')
     service = await startService({ port: 0, dataDir: join(dir, 'data'), distDir: dist })
   })
   afterAll(async () => {
@@ -49,11 +57,35 @@ describe('startService', () => {
     ['index.html', 'no-cache', /Darvelo/],
     ['settings.json', 'no-cache', /ServiceBase/],
     ['assets/app-1a2b3c.js', 'public, max-age=31536000, immutable', /console/],
+    ['static/images/logo.png', 'public, max-age=2592000', /png/],
   ])('serves the web app file "%s" with cache-control %s', async (path, cache, content) => {
     const res = await fetch(service.url + path)
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe(cache)
     expect(await res.text()).toMatch(content)
+  })
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('sends a built script as the copy that Accept-Encoding "%s" asks for', async (accept, encoding, decode) => {
+    const res = await service.app.inject({ url: '/assets/big-4d5e6f.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(BIG_JS)
+  })
+
+  it('compresses a JSON reply over 1 kB, and leaves a short one as it is', async () => {
+    const home = await service.app.inject({ method: 'POST', url: '/app/xcx/api/home', headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' }, payload: '{}' })
+    expect(home.headers['content-encoding']).toBe('gzip')
+    const body = gunzipSync(home.rawPayload)
+    expect(JSON.parse(body.toString()).code).toBe(200)
+    expect(home.rawPayload.length).toBeLessThan(body.length / 2)
+    const short = await service.app.inject({ method: 'POST', url: '/app/xcx/api/getshare', headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' }, payload: '{}' })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(short.body).code).toBe(0)
   })
 
   it('answers a path outside the web app and the API with a 404 envelope', async () => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -153,6 +154,10 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
       return reply.code(204).send()
     }
   })
+
+  // JSON replies and drawn pictures over 1 kB go compressed to clients that take it; the
+  // build's files come precompressed and are left as they are
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
   // no limit of its own on any route: password checks count their failures through it
   await app.register(fastifyRateLimit, { global: false })

@@ -8,6 +8,7 @@ import { bannerPicture, brandLogo, carPicture, certificateSample, menuIcon, SITE
 import { contentHash } from '../seed.js'
 import { UPLOAD_NAME_RE } from './upload.js'
 import { storePicture } from './merchant.js'
+import { PICTURE_CACHE } from './web.js'
 
 const FILE_RE = /^[A-Za-z0-9._-]{1,120}$/
 
@@ -90,8 +91,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const path = req.params['*']
     const draw = Object.hasOwn(SITE_IMAGES, path) ? SITE_IMAGES[path] : undefined
     if (!draw) return reply.callNotFound()
-    // The site's names are fixed, so these may change with a new release.
-    return sendSvg(reply, draw(), 'public, max-age=86400')
+    // The site's names are fixed, so these may change with a new release: long, not immutable.
+    return sendSvg(reply, draw(), PICTURE_CACHE)
   })
 
   void app.register(fastifyStatic, {
