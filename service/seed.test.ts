@@ -78,6 +78,84 @@ describe('seed', () => {
   })
 })
 
+describe('demo market figures', () => {
+  const db = seededDb()
+  const offers = all<{ car_id: number; price: number; created_at: string; listed: string }>(
+    db,
+    `SELECT o.car_id, o.price, o.created_at, c.created_at AS listed FROM offers o JOIN cars c ON c.id = o.car_id
+      WHERE o.kind = 'auction' ORDER BY o.car_id, o.created_at, o.id`,
+  )
+
+  it('spreads offer times over the days before the seed moment, each after its car was listed', () => {
+    expect(offers.length).toBeGreaterThan(1000)
+    const perMoment = new Map<string, number>()
+    for (const o of offers) perMoment.set(o.created_at, (perMoment.get(o.created_at) ?? 0) + 1)
+    expect(Math.max(...perMoment.values())).toBeLessThanOrEqual(2)
+    expect(new Set(offers.map((o) => o.created_at.slice(0, 10))).size).toBeGreaterThanOrEqual(30)
+    expect(offers.filter((o) => o.created_at < o.listed || o.created_at >= '2025-06-01 10:00:00')).toEqual([])
+  })
+
+  it('makes every bid on a car higher than the one before it', () => {
+    const lower = offers.filter((o, i) => i > 0 && offers[i - 1]!.car_id === o.car_id && o.price <= offers[i - 1]!.price)
+    expect(lower).toEqual([])
+  })
+
+  it('gives a few cars a video, two of them on the default city\'s first home page', () => {
+    const withVideo = all<{ car_id: number }>(db, "SELECT DISTINCT car_id FROM car_media WHERE kind = 'video'")
+    expect(withVideo.length).toBeGreaterThanOrEqual(4)
+    expect(withVideo.length).toBeLessThan(20)
+    const firstPage = all<{ id: number }>(
+      db,
+      `SELECT id FROM cars WHERE city_id = 1 AND status > 0 ORDER BY is_top DESC, created_at DESC, id DESC LIMIT ${HOME_PAGE_SIZE}`,
+    ).map((c) => c.id)
+    expect(withVideo.filter((v) => firstPage.includes(v.car_id))).toHaveLength(2)
+    // the first car of the home list keeps showing what a car without video looks like
+    expect(withVideo.map((v) => v.car_id)).not.toContain(firstPage[0])
+  })
+})
+
+describe('car videos', () => {
+  let t: TestApp
+  let url: string
+
+  beforeAll(async () => {
+    t = await freshApp()
+    const { car_id: id, path } = query<{ car_id: number; path: string }>(t.dataDir, "SELECT car_id, path FROM car_media WHERE kind = 'video' LIMIT 1")[0]!
+    const car = (await call(t.app, 'car', { id })).body.data as { mcvideo: string[] }
+    expect(car.mcvideo).toEqual([`http://localhost:80/${path}`])
+    url = '/' + path
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+
+  it('are short MP4 files of a few kB, kept long in caches', async () => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('video/mp4')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(res.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypisom')
+    expect(res.rawPayload.length).toBeLessThan(10_000)
+  })
+
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['bytes=100-', 206, 'bytes 100-', -100],
+    ['bytes=-10', 206, '-', 10],
+    ['bytes=999999-', 416, 'bytes */', 0],
+  ])('answer the range %s', async (range, status, contentRange, length) => {
+    const whole = (await t.app.inject({ url })).rawPayload
+    const res = await t.app.inject({ url, headers: { range } })
+    expect(res.statusCode).toBe(status)
+    expect(String(res.headers['content-range'])).toContain(contentRange)
+    expect(res.rawPayload.length).toBe(length < 0 ? whole.length + length : length)
+  })
+
+  it('knows no video that is not seeded', async () => {
+    expect((await get(t.app, '/media/gen/video/car-0001-00000000.mp4')).status).toBe(404)
+  })
+})
+
 describe('pictures', () => {
   let t: TestApp
 
@@ -90,7 +168,7 @@ describe('pictures', () => {
 
   it('serves every seeded picture as SVG with a long cache life', async () => {
     const paths = [
-      ...query<{ p: string }>(t.dataDir, 'SELECT path AS p FROM car_media WHERE car_id IN (SELECT id FROM cars WHERE city_id = 2)'),
+      ...query<{ p: string }>(t.dataDir, "SELECT path AS p FROM car_media WHERE kind = 'image' AND car_id IN (SELECT id FROM cars WHERE city_id = 2)"),
       ...query<{ p: string }>(t.dataDir, 'SELECT image AS p FROM banners'),
       ...query<{ p: string }>(t.dataDir, 'SELECT logo AS p FROM brands'),
       ...query<{ p: string }>(t.dataDir, 'SELECT icon AS p FROM menus'),
