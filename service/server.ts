@@ -155,9 +155,10 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     }
   })
 
-  // JSON replies and drawn pictures over 1 kB go compressed to clients that take it; the
-  // build's files come precompressed and are left as they are
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // JSON replies and drawn pictures over 1 kB go compressed to clients that take it, gzip first:
+  // made on every request, it costs a quarter less than brotli for about the same bytes. The
+  // build's files come with brotli copies made once, and are left as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'br'] })
 
   // no limit of its own on any route: password checks count their failures through it
   await app.register(fastifyRateLimit, { global: false })
