@@ -1,7 +1,7 @@
 // The app's localStorage format, taken from the web store itself so a journey's primed values are
 // exactly what the app would have written.
 import type { StoreValue } from '../src/core/platform';
-import { createWebStore, STORE_PREFIX } from '../src/web/web-store';
+import { createWebStore, STORE_PREFIX } from '../src/adapters/web/web-store';
 
 export { STORE_PREFIX };
 export type StoredValue = StoreValue;

@@ -1,9 +1,10 @@
 // Route helpers and the handlers that keep every failure inside the envelope.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_PATH } from '../src/api/index.js'
 import { ApiError, asBody, CODE_BAD_REQUEST, type Body, type Envelope } from './envelope.js'
 
-export const API_PREFIX = '/app/xcx/api/'
+export const API_PREFIX = `/${API_PATH}`
 
 export interface ApiCall {
   req: FastifyRequest
@@ -39,8 +40,9 @@ export interface ApiOptions {
   get?: boolean
 }
 
-export function apiRoute(app: FastifyInstance, name: string, opts: ApiOptions, handler: ApiHandler): void {
-  jsonRoute(app, opts.get ? ['GET', 'POST'] : ['POST'], API_PREFIX + name, handler)
+/** An endpoint of the app's table (`src/api`), served at its path. */
+export function apiRoute(app: FastifyInstance, endpoint: { path: string }, opts: ApiOptions, handler: ApiHandler): void {
+  jsonRoute(app, opts.get ? ['GET', 'POST'] : ['POST'], `/${endpoint.path}`, handler)
 }
 
 /** Paths whose failures are envelopes with HTTP 200, as the app expects of its service. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser, sharerByToken } from '../auth.js'
 import type { ServiceContext } from '../context.js'
@@ -29,7 +30,7 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // the same offer again within moments is a resent request, not a second bid
   const once = repeatGuard()
 
-  apiRoute(app, 'offer', {}, ({ req, body }) => {
+  apiRoute(app, api.offer, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const { price, car } = checkedOffer(ctx, body)
     return once(`offer:${user.id}:${car.id}:${price}`, () => {
@@ -43,7 +44,7 @@ export function carRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  apiRoute(app, 'bmkc', {}, ({ req, body }) => {
+  apiRoute(app, api.bmkc, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const { price, car } = checkedOffer(ctx, body)
     return once(`bmkc:${user.id}:${car.id}:${price}`, () => {

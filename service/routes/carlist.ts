@@ -3,6 +3,7 @@
 // advertisement pictures some cities show above their list.
 
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import type { Db } from '../db.js'
@@ -161,7 +162,7 @@ export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The body's city only: an empty or unknown one lets the service choose, and the reply names it.
-  apiRoute(app, 'carlist', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.carlist, { get: true }, ({ req, body }) => {
     const base = serviceBase(req, ctx)
     const page = readPage(body)
     const filter = readFilter(body)
@@ -176,7 +177,7 @@ export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('ok', reply)
   })
 
-  apiRoute(app, 'car_list', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.car_list, { get: true }, ({ req, body }) => {
     const base = serviceBase(req, ctx)
     const page = readPage(body)
     const filter = readFilter(body)
@@ -193,7 +194,7 @@ export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // The brand menu: "不限" first, then every brand that has listed cars, by how many.
-  apiRoute(app, 'brand', { get: true }, () => {
+  apiRoute(app, api.brand, { get: true }, () => {
     const rows = db
       .prepare<[], { name: string }>(
         `SELECT b.name FROM brands b JOIN cars c ON c.brand_id = b.id AND c.status > 0

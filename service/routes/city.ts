@@ -2,6 +2,7 @@
 // the user to a screen of its own instead of the car list.
 
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import type { ServiceContext } from '../context.js'
 import type { Db } from '../db.js'
@@ -57,7 +58,7 @@ export function cityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
   // Groups by initial letter, in alphabetical order; the app shows them in the order they come.
-  apiRoute(app, 'citylist', { get: true }, () => {
+  apiRoute(app, api.citylist, { get: true }, () => {
     const rows = db
       .prepare<[], CityEntry & { initial: string; is_hot: number }>('SELECT id, name, initial, is_hot FROM cities ORDER BY initial, pinyin, id')
       .all()
@@ -70,12 +71,12 @@ export function cityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // No match is a success with an empty id: the picker then simply stays open.
-  apiRoute(app, 'scity', { get: true }, ({ body }) => {
+  apiRoute(app, api.scity, { get: true }, ({ body }) => {
     const found = findCity(db, formName(body))
     return ok('ok', { data: found ?? { id: '', name: '' } })
   })
 
-  apiRoute(app, 'soci', { get: true }, ({ body }) => {
+  apiRoute(app, api.soci, { get: true }, ({ body }) => {
     const txt = readText(body, 'txt', MAX_QUERY).trim()
     const hit = txt === '' ? undefined : SCREEN_KEYWORDS.find(([re]) => re.test(txt))
     return ok('ok', { page: hit ? hit[1] : '' })

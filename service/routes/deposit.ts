@@ -5,6 +5,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
@@ -208,7 +209,7 @@ function readOrdersn(body: Body): string {
 export function depositRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  apiRoute(app, 'carbzjorder', {}, ({ req, body }) => {
+  apiRoute(app, api.carbzjorder, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const ordersn = readOrdersn(body)
     // Someone else's order is "not found" too: order numbers are no secret.
@@ -236,7 +237,7 @@ export function depositRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return order
   }
 
-  apiRoute(app, 'showcarorder', {}, ({ req, body }) => {
+  apiRoute(app, api.showcarorder, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const order = viewOrder(readOrdersn(body), user.id)
     const car = carRow(db, order.car_id)
@@ -253,7 +254,7 @@ export function depositRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  apiRoute(app, 'shareshowcarorder', {}, ({ req, body }) => {
+  apiRoute(app, api.shareshowcarorder, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const order = viewOrder(readOrdersn(body), user.id)
     const now = nowText()

@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { currentUser, requireUser, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
@@ -167,7 +168,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   // POST only: for a car that must be shared first, reading it makes the user's viewing order
-  apiRoute(app, 'car', {}, ({ req, body }) => {
+  apiRoute(app, api.car, {}, ({ req, body }) => {
     const car = requireCar(body)
     const user = currentUser(db, req)
     if (car.need_share === 1) {
@@ -224,7 +225,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
-  apiRoute(app, 'jcbgdetail', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.jcbgdetail, { get: true }, ({ req, body }) => {
     const car = requireCar(body)
     const row = db
       .prepare<[number], { pingfen: string; jcjg: string; jc_time: string; tishi: string; report_link: string }>(
@@ -244,7 +245,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Two callers: the detail's "定金留车" (`id` only) and the deposit screen's amount (`id`, `money`).
-  apiRoute(app, 'offercheck', {}, ({ req, body }) => {
+  apiRoute(app, api.offercheck, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
     if (car.status !== 1) throw refuse('该车已停止竞拍')
@@ -255,7 +256,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('请先缴纳出价保证金', { errorcode: 300, ordersn: depositOrderFor(db, user.id, car.id) })
   })
 
-  apiRoute(app, 'showcarmobileorder', {}, ({ req, body }) => {
+  apiRoute(app, api.showcarmobileorder, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
     const type = readText(body, 'type', 32).trim()
@@ -288,7 +289,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // a toggle resent within moments would undo itself
   const once = repeatGuard()
 
-  apiRoute(app, 'collection', {}, ({ req, body }) => {
+  apiRoute(app, api.collection, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
     return once(`collection:${user.id}:${car.id}`, () => toggleFavourite(user.id, car.id))
@@ -301,7 +302,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('收藏成功', { sc: SC_ON })
   }
 
-  apiRoute(app, 'sharecar', {}, ({ req, body }) => {
+  apiRoute(app, api.sharecar, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
     const found = db

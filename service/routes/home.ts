@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { absolute, fillBase, serviceBase, type ServiceContext } from '../context.js'
 import { MAX_PAGE, ok, readId, readText, refuse } from '../envelope.js'
@@ -14,7 +15,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Only the body's city counts: the app sends the stored city there, and an
   // empty one means "let the service choose".
-  apiRoute(app, 'home', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.home, { get: true }, ({ req, body }) => {
     const base = serviceBase(req, ctx)
     const city = resolveCity(db, readId(body, 'city_id'))
     const slide = db
@@ -56,7 +57,7 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('ok', { data })
   })
 
-  apiRoute(app, 'homelist', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.homelist, { get: true }, ({ req, body }) => {
     const pageText = readText(body, 'page', 32).trim()
     const page = /^\d+$/.test(pageText) ? Number(pageText) : NaN
     if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')

@@ -6,6 +6,7 @@
 
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../auth.js'
 import { passwordAttempts } from '../attempts.js'
@@ -109,7 +110,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (sharerId !== null && sharerId !== userId) insertCredit.run(sharerId, userId, action, nowText())
   }
 
-  apiRoute(app, 'sendmsg', {}, ({ body }) => {
+  apiRoute(app, api.sendmsg, {}, ({ body }) => {
     const phone = readPhone(body)
     const type = readText(body, 'type', 16).trim()
     if (!PURPOSES.includes(type as Purpose)) throw refuse('验证码类型不正确')
@@ -124,7 +125,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const attempt = passwordAttempts(app)
 
-  apiRoute(app, 'login', {}, async ({ req, body }) => {
+  apiRoute(app, api.login, {}, async ({ req, body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const password = readText(form, 'password', 200)
@@ -147,7 +148,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const once = repeatGuard()
   const sameForm = (name: string, body: Body): string => `${name}:${createHash('sha256').update(JSON.stringify(body)).digest('hex')}`
 
-  apiRoute(app, 'dxlogin', {}, ({ body }) => once(sameForm('dxlogin', body), () => {
+  apiRoute(app, api.dxlogin, {}, ({ body }) => once(sameForm('dxlogin', body), () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -162,7 +163,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token, dlcode: user.dlcode })
   }))
 
-  apiRoute(app, 'reg', {}, ({ body }) => once(sameForm('reg', body), async () => {
+  apiRoute(app, api.reg, {}, ({ body }) => once(sameForm('reg', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -182,7 +183,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('注册成功', { token })
   }))
 
-  apiRoute(app, 'forget', {}, ({ body }) => once(sameForm('forget', body), async () => {
+  apiRoute(app, api.forget, {}, ({ body }) => once(sameForm('forget', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)

@@ -2,6 +2,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { passwordAttempts } from '../attempts.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
@@ -52,7 +53,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // one password for everyone: only the address can be counted
   const attempt = passwordAttempts(app, { perAddress: 10, label: '商家密码' })
 
-  apiRoute(app, 'businesslogin', {}, async ({ req, body }) => {
+  apiRoute(app, api.businesslogin, {}, async ({ req, body }) => {
     const typed = formPassword(body)
     if (typed === '') throw refuse('请输入商家密码')
     const right = await attempt(req, null, () => merchantPasswordMatches(typed, ctx.config.merchantPassword))
@@ -60,7 +61,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok('验证成功')
   })
 
-  apiRoute(app, 'store', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.store, { get: true }, ({ req, body }) => {
     const page = readPage(body)
     const city = resolveCity(db, readId(body, 'city'))
     if (page > MAX_PAGE) return ok('ok', { num: 0, list: [] })

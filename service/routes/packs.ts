@@ -2,6 +2,7 @@
 // a pack's cars, both as rows like the home list.
 
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { headerText } from '../auth.js'
@@ -68,7 +69,7 @@ export function packRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   // The request carries no city: the app's stored city comes in the City-Id header.
-  apiRoute(app, 'cartype_list', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.cartype_list, { get: true }, ({ req, body }) => {
     const page = readPage(body)
     const city = resolveCity(db, readId({ city: headerText(req, 'city-id') }, 'city'))
     const packs = packsPage(city.id, page, serviceBase(req, ctx))
@@ -76,7 +77,7 @@ export function packRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('ok', { num: packs.length, list: packs })
   })
 
-  apiRoute(app, 'cartype', { get: true }, ({ req, body }) => {
+  apiRoute(app, api.cartype, { get: true }, ({ req, body }) => {
     const packId = readId(body, 'id')
     const page = readPage(body)
     if (packId === null) throw refuse('请选择车辆打包')

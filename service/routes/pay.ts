@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser } from '../auth.js'
 import type { PayConfig, ServiceContext } from '../context.js'
@@ -76,17 +77,17 @@ const byId: Finder = (db, body, userId, kind) => {
     .get(id, kind, userId)
 }
 
-const PAYING: ReadonlyArray<[string, OrderKind, Finder]> = [
-  ['wxpayappcarbzjorder', 'carbzj', byOrdersn],
-  ['wxpayappweibaoorder', 'weibao', byOrdersn],
-  ['wxpayappcarmobileorder', 'carmobile', byOrdersn],
-  ['wxpayapp', 'shop', byId],
+const PAYING: ReadonlyArray<[{ path: string }, OrderKind, Finder]> = [
+  [api.wxpayappcarbzjorder, 'carbzj', byOrdersn],
+  [api.wxpayappweibaoorder, 'weibao', byOrdersn],
+  [api.wxpayappcarmobileorder, 'carmobile', byOrdersn],
+  [api.wxpayapp, 'shop', byId],
 ]
 
 export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  for (const [name, kind, find] of PAYING) {
-    apiRoute(app, name, {}, ({ req, body }) => {
+  for (const [endpoint, kind, find] of PAYING) {
+    apiRoute(app, endpoint, {}, ({ req, body }) => {
       const user = requireUser(db, req)
       const order = find(db, body, user.id, kind)
       // Someone else's order is "not found" too: order numbers are no secret.

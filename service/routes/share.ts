@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { headerText, referralToken } from '../auth.js'
 import { fillBase, serviceBase, type ServiceContext } from '../context.js'
@@ -19,7 +20,7 @@ export function shareRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The request's `code` is the share code; the reply's `code` is the envelope's. POST only: the
   // answer names the sharer, which no link or prefetch should be able to ask for.
-  apiRoute(app, 'getshare', {}, ({ req, body }) => {
+  apiRoute(app, api.getshare, {}, ({ req, body }) => {
     const code = readText(body, 'code', 64)
     const row = code
       ? db

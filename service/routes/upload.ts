@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser } from '../auth.js'
 import { serviceBase, type ServiceContext } from '../context.js'
@@ -40,7 +41,7 @@ export function sniffKind(b: Buffer): FileKind | null {
 export const UPLOAD_NAME_RE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|heic|mp4|mov|webm)$/
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  apiRoute(app, 'upload', {}, async ({ req }) => {
+  apiRoute(app, api.upload, {}, async ({ req }) => {
     // Checked before the file is read, so a logged-out upload costs nothing.
     const user = requireUser(ctx.db, req)
     if (!req.isMultipart()) throw new ApiError(400, '请以表单方式上传文件')

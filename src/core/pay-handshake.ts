@@ -1,6 +1,6 @@
+import * as api from '../api';
 import type { OrderInfo, Platform } from './platform';
-import type { ServiceClient, RequestData } from './service-client';
-import { rec, text } from './reply';
+import type { ServiceClient } from './service-client';
 
 export const NO_WXPAY = '获取微信通道失败，请检查您的微信是否正常启用';
 export const PAY_FAILED = '支付失败';
@@ -8,33 +8,30 @@ export const PAY_SUCCESS = '支付成功，自动跳转中';
 
 export type PayEndpointKey = 'carbzj' | 'carorder' | 'weibao' | 'carmobile' | 'shop';
 
-export interface PayEndpoint {
-  endpoint: string;
+type PayReply = api.ReplyOf<typeof api.wxpayapp>;
+
+export interface PayEndpoint<Q = unknown> {
+  endpoint: api.Endpoint<Q, PayReply>;
   /** the request record that names the order */
-  request(orderId: string): RequestData;
+  request(orderId: string): Q;
   masked: boolean;
   /** shows "支付成功，自动跳转中" after success */
   successToast: boolean;
 }
 
-/** the paying endpoints, one row per paying screen */
-export const PAY_ENDPOINTS: Record<PayEndpointKey, PayEndpoint> = {
-  carbzj: { endpoint: 'app/xcx/api/wxpayappcarbzjorder', request: (o) => ({ ordersn: o }), masked: true, successToast: true },
-  carorder: { endpoint: 'app/xcx/api/wxpayappcarbzjorder', request: (o) => ({ ordersn: o }), masked: true, successToast: true },
-  weibao: { endpoint: 'app/xcx/api/wxpayappweibaoorder', request: (o) => ({ ordersn: o }), masked: true, successToast: true },
-  carmobile: { endpoint: 'app/xcx/api/wxpayappcarmobileorder', request: (o) => ({ ordersn: o }), masked: true, successToast: true },
-  shop: { endpoint: 'app/xcx/api/wxpayapp', request: (o) => ({ id: o, type: 'shop' }), masked: false, successToast: false },
-};
+const row = <Q>(r: PayEndpoint<Q>): PayEndpoint<Q> => r;
 
-const ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
+/** the paying endpoints, one row per paying screen */
+export const PAY_ENDPOINTS = {
+  carbzj: row({ endpoint: api.wxpayappcarbzjorder, request: (o) => ({ ordersn: o }), masked: true, successToast: true }),
+  carorder: row({ endpoint: api.wxpayappcarbzjorder, request: (o) => ({ ordersn: o }), masked: true, successToast: true }),
+  weibao: row({ endpoint: api.wxpayappweibaoorder, request: (o) => ({ ordersn: o }), masked: true, successToast: true }),
+  carmobile: row({ endpoint: api.wxpayappcarmobileorder, request: (o) => ({ ordersn: o }), masked: true, successToast: true }),
+  shop: row({ endpoint: api.wxpayapp, request: (o) => ({ id: o, type: 'shop' as const }), masked: false, successToast: false }),
+} satisfies Record<PayEndpointKey, PayEndpoint>;
 
 /** exactly the seven fields WeChat Pay takes, copied unchanged; nothing else is passed on */
-export function orderInfoOf(raw: unknown): OrderInfo {
-  const r = rec(raw);
-  const out = {} as OrderInfo;
-  for (const f of ORDER_FIELDS) out[f] = text(r[f]);
-  return out;
-}
+export const orderInfoOf: (raw: unknown) => OrderInfo = api.orderInfo;
 
 interface Deps {
   platform: Platform;
@@ -46,8 +43,8 @@ interface Deps {
  * signed parameters to WeChat. `onPaid` runs after the success toast (when the row shows one).
  */
 export function payHandshake({ platform, client }: Deps, key: PayEndpointKey, orderId: string, onPaid: () => void): void {
-  const row = PAY_ENDPOINTS[key];
   const { dialogs } = platform;
+  const row: PayEndpoint = PAY_ENDPOINTS[key];
   platform.pay.providers(
     (providers) => {
       if (!providers.includes('wxpay')) {
@@ -55,10 +52,10 @@ export function payHandshake({ platform, client }: Deps, key: PayEndpointKey, or
         return;
       }
       dialogs.showLoading({ title: '处理中...', mask: row.masked });
-      client.urlRequest(row.endpoint, row.request(orderId), 'POST', (reply) => {
+      client.call(row.endpoint, row.request(orderId), (reply) => {
         platform.pay.request(
           'wxpay',
-          orderInfoOf(reply.orderInfo),
+          reply.orderInfo,
           () => {
             if (row.successToast) dialogs.toast({ title: PAY_SUCCESS, icon: 'none' });
             onPaid();

@@ -186,10 +186,61 @@ export interface Share {
   wechat(req: ShareRequest, onSuccess: () => void, onFail: (errMsg: string) => void): void;
 }
 
+export interface DatePickOptions {
+  /** 'YYYY-MM-DD' (or 'YYYY-MM' / 'YYYY' with fields 'month' / 'year'); '' starts at today */
+  value: string;
+  /** bounds in the same form; absent means no bound */
+  start?: string;
+  end?: string;
+  fields?: 'day' | 'month' | 'year';
+  title?: string;
+}
+export interface ListPickOptions { items: string[]; index: number; title?: string }
+export interface ColumnsPickOptions {
+  /** the two columns' entries (provinces, then the cities of the province under the cursor) */
+  columns: [string[], string[]];
+  indexes: [number, number];
+  title?: string;
+}
+export interface Pickers {
+  /** the chosen value in the form of `value`; a cancel calls nothing */
+  date(opts: DatePickOptions, onPick: (value: string) => void): void;
+  list(opts: ListPickOptions, onPick: (index: number) => void): void;
+  /**
+   * `onColumnChange` runs while the picker is open whenever a column moves; it returns the new
+   * second column when column 0 moved (or undefined to keep it). `onPick` gets the confirmed
+   * indexes; a cancel calls nothing.
+   */
+  columns(
+    opts: ColumnsPickOptions,
+    onColumnChange: (column: 0 | 1, index: number) => string[] | undefined,
+    onPick: (indexes: [number, number]) => void,
+  ): void;
+}
+
 /** measuring laid-out elements that a view has tagged with a key */
 export interface Layout {
   measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
   scrollTo(top: number): void;
+}
+
+/** how a page of the web is embedded in a screen */
+export interface WebFrame {
+  /** the address the frame loads */
+  src: string;
+  /** the frame's sandbox tokens */
+  sandbox: string;
+}
+export interface PageMessage {
+  data: unknown;
+  /** the posting page's origin ("null" for a page that runs without one) */
+  origin: string;
+}
+export interface WebPages {
+  /** the frame for a page; undefined for an address that is no http(s) page, which is never loaded */
+  frame(url: string): WebFrame | undefined;
+  /** messages that embedded pages post to the app, until the returned stop is called */
+  onMessage(onMessage: (msg: PageMessage) => void): () => void;
 }
 
 export interface Platform {
@@ -202,10 +253,12 @@ export interface Platform {
   clipboard: Clipboard;
   outside: Outside;
   media: Media;
+  pickers: Pickers;
   files: Files;
   pay: Payment;
   share: Share;
   layout: Layout;
+  webPage: WebPages;
   log: { warn(message: string): void };
 }
 

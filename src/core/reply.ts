@@ -1,7 +1,9 @@
 // Readers for reply fields that may be missing, null or of the wrong type. A screen reads every
-// server value through them, so a malformed reply can never throw inside a handler.
+// server value through them, so a malformed reply can never throw inside a handler. Every reader
+// reads `undefined` as its empty value, which is how a shape derives its empty record.
 
 export type Rec = Record<string, unknown>;
+export type Reader<T> = (v: unknown) => T;
 
 export function isRec(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -35,12 +37,75 @@ export function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
+/** a list of texts; anything that is no text (or number), and the empty text, is dropped */
+export function texts(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.map((x) => text(x)).filter((x) => x !== '');
+}
+
 /** a list of records; non-record items are dropped */
 export function recs(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];
 }
 
-/** a list of records mapped through `f`; the empty list when `v` is no list at all */
-export function listOf<T>(v: unknown, f: (r: Rec) => T): T[] {
-  return recs(v).map(f);
+/** the value as sent, for what is handed on unread (a cache, a record passed to another reader) */
+export function raw(v: unknown): unknown {
+  return v;
+}
+
+/** `reader` with its default: `or(text, '0')` reads a missing count as "0" */
+export function or<T>(reader: (v: unknown, dflt: T) => T, dflt: T): Reader<T> {
+  return (v) => reader(v, dflt);
+}
+
+/** undefined unless the value is a record, else the record read by `reader` */
+export function maybe<T>(reader: Reader<T>): Reader<T | undefined> {
+  return (v) => (isRec(v) ? reader(v) : undefined);
+}
+
+/** an absent value (undefined or null) reads as `value`, anything else through `reader` */
+export function absentAs<T, A>(reader: Reader<T>, value: A): Reader<T | A> {
+  return (v) => (v === undefined || v === null ? value : reader(v));
+}
+
+export type Fields = Record<string, Reader<unknown>>;
+export type Read<F extends Fields> = { [K in keyof F]: ReturnType<F[K]> };
+
+/** A record reader declared by its fields; `empty()` is the record of a missing value. */
+export interface Shape<T> {
+  (v: unknown): T;
+  readonly fields: Fields;
+  empty(): T;
+}
+
+export type ShapeOf<S> = S extends Reader<infer T> ? T : never;
+
+/**
+ * `shape({ id: text, thumb: texts, status: num })` reads any value into exactly those fields,
+ * each through its reader; a value that is no record reads as the empty record.
+ */
+export function shape<F extends Fields>(fields: F): Shape<Read<F>> {
+  const keys = Object.keys(fields);
+  const read = ((v: unknown) => {
+    const r = rec(v);
+    const out: Rec = {};
+    // own fields only: a reply's "constructor" or "__proto__" is never read as a field
+    for (const k of keys) out[k] = fields[k]!(Object.hasOwn(r, k) ? r[k] : undefined);
+    return out;
+  }) as Shape<Read<F>>;
+  return Object.assign(read, { fields, empty: () => read(undefined) });
+}
+
+/** the records of a list, each read by `item`; non-records and the rows `keep` refuses are dropped */
+export function list<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[]> {
+  return (v) => {
+    const rows = recs(v).map((r) => item(r));
+    return keep ? rows.filter(keep) : rows;
+  };
+}
+
+/** like `list`, but undefined when the value is no list at all: a broken reply, not an empty one */
+export function strictList<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[] | undefined> {
+  const read = list(item, keep);
+  return (v) => (Array.isArray(v) ? read(v) : undefined);
 }

@@ -30,4 +30,12 @@ describe('SCREEN_TABLE', () => {
   ])('%s: title %j, pull-down %s, bar %j', (address, title, pullDown, bar) => {
     expect(screenRow(address)).toMatchObject({ title, pullDown, bar });
   });
+
+  it.each([
+    ['pages/my/index', 'setting'],
+    ['pages/pics/index', undefined],
+    ['pages/pics/detail', undefined],
+  ])('%s: the icon button draws %s (unset: "more")', (address, icon) => {
+    expect(screenRow(address)?.bar.icon).toBe(icon);
+  });
 });

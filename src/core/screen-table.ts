@@ -11,6 +11,8 @@ export interface TitleBar {
   transparentAtTop?: boolean;
   placeholder?: string;
   textButton?: string;
+  /** the glyph of an `icon` bar's button; "more" unless the row names another */
+  icon?: 'setting' | 'more';
 }
 
 export interface ScreenRow {
@@ -51,7 +53,7 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
   { address: 'pages/mai/index', title: '卖车发布', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'selling', tab: 2 },
   { address: 'pages/mai/edit', title: '车源编辑', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'selling' },
   { address: 'pages/msg/index', title: '消息', pullDown: true, reachBottom: 200, bar: { kind: 'plain' }, area: 'community' },
-  { address: 'pages/my/index', title: '我的', pullDown: false, reachBottom: 50, bar: { kind: 'icon', brand: true }, area: 'account', tab: 3 },
+  { address: 'pages/my/index', title: '我的', pullDown: false, reachBottom: 50, bar: { kind: 'icon', brand: true, icon: 'setting' }, area: 'account', tab: 3 },
   { address: 'pages/my/setup', title: '设置', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'account' },
   { address: 'pages/login/login', title: '登录', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'account' },
   { address: 'pages/function/credit', title: '车商信用', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },

@@ -41,6 +41,8 @@ export interface ScreenHooks {
   onReachBottom?(): void;
   /** taps on the title bar's buttons, counted from 0 */
   onTitleButton?(index: number): void;
+  /** the title bar's close button; without it the button goes back */
+  close?(): void;
   onSearchInput?(text: string): void;
   onSearchConfirm?(text: string): void;
   /** the phone's back key; returning true keeps the screen */
@@ -50,11 +52,21 @@ export interface ScreenHooks {
 
 export type Handlers = Record<string, (...args: never[]) => unknown>;
 
+/** what the title bar's search input shows, as the screen holds it */
+export interface SearchBarState {
+  /** the input's text; the screen may set it (a keyword handed over on load) */
+  text: string;
+  /** bumped by the screen to put the focus into the input */
+  focus: number;
+}
+
 export interface ScreenDefinition<S extends object = object, H extends object = object> {
   /** "pages/<area>/<name>" */
   address: string;
   state(): S;
   setup(state: S, ctx: ScreenContext): ScreenHooks & H;
+  /** a screen whose row has a search bar tells the bar what it holds */
+  searchBar?(state: S): SearchBarState;
 }
 
 export function defineScreen<S extends object, H extends object>(def: ScreenDefinition<S, H>): ScreenDefinition<S, H> {

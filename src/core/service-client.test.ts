@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { SimPlatform, type SimOptions } from '../sim/sim-platform';
 import { LocalStore } from './local-store';
-import { createServiceClient, NETWORK_FAILURE, type ReplyEnvelope } from './service-client';
+import { upload } from '../api/app';
+import { endpoint, request } from '../api/endpoint';
+import { raw } from './reply';
+import { createServiceClient, NETWORK_FAILURE } from './service-client';
 
 const BASE = 'https://service.test/';
+/** an endpoint whose reply hands `data` and `v` on as sent */
+const ep = (name: string) => endpoint(name, request<Record<string, unknown>>(), { data: raw, v: raw });
 const IDENTITY = ['User-Token', 'City-Id', 'Dl-code', 'Platform', 'Version'];
 
 function setup(opts: SimOptions = {}) {
   const sim = new SimPlatform({ serviceBase: BASE, ...opts });
   const store = new LocalStore(sim.platform.store);
   const client = createServiceClient({ platform: sim.platform, store, serviceBase: () => BASE });
-  const replies: ReplyEnvelope[] = [];
-  const onReply = (r: ReplyEnvelope) => void replies.push(r);
+  const replies: unknown[] = [];
+  const onReply = (r: unknown) => void replies.push(r);
   /** what a screen does before a call: overlay, bar spinner, a pull-down under way */
   const busy = () => {
     sim.platform.dialogs.showLoading({ title: '加载中', mask: true });
@@ -20,10 +25,10 @@ function setup(opts: SimOptions = {}) {
   return { sim, store, client, replies, onReply, busy };
 }
 
-describe('urlRequest sending', () => {
+describe('call sending', () => {
   it('sends nothing before 500 ms, then the body, method and headers as they are at that moment', () => {
     const { sim, client, store, onReply } = setup({ store: { city_id: 12, dlcode: 'D7' } });
-    client.urlRequest('app/xcx/api/home', { page: 1, where: { brand: '大众' } }, 'POST', onReply);
+    client.call(ep('home'), { page: 1, where: { brand: '大众' } }, onReply);
     sim.advance(300);
     store.set('user_token', 'fresh-token');
     sim.advance(199);
@@ -50,25 +55,17 @@ describe('urlRequest sending', () => {
 
   it('sends the identity headers as empty texts when logged out, not left out', () => {
     const { sim, client, onReply } = setup({ system: { platform: 'ios' } });
-    client.urlRequest('app/xcx/api/userinfo', {}, 'POST', onReply);
+    client.call(ep('userinfo'), {}, onReply);
     sim.advance(500);
     const { headers } = sim.pending('app/xcx/api/userinfo');
     expect(headers).toMatchObject({ 'User-Token': '', 'City-Id': '', 'Dl-code': '', Platform: 'ios' });
   });
 
-  it('sends a "get" without a body', () => {
-    const { sim, client, onReply } = setup();
-    client.urlRequest('app/xcx/api/weizhangcar', {}, 'get', onReply);
-    const req = sim.reply('app/xcx/api/weizhangcar', { code: 200 });
-    expect(req.method).toBe('get');
-    expect(req.body).toBeUndefined();
-  });
-
   it('sends two calls in the order made and hands each reply to its own caller, whatever the reply order', () => {
     const { sim, client } = setup();
     const got: string[] = [];
-    client.urlRequest('app/xcx/api/a', {}, 'POST', (r) => void got.push(`a:${String(r.v)}`));
-    client.urlRequest('app/xcx/api/b', {}, 'POST', (r) => void got.push(`b:${String(r.v)}`));
+    client.call(ep('a'), {}, (r) => void got.push(`a:${String(r.v)}`));
+    client.call(ep('b'), {}, (r) => void got.push(`b:${String(r.v)}`));
     sim.advance(500);
     expect(sim.requests.map((r) => r.path)).toEqual(['app/xcx/api/a', 'app/xcx/api/b']);
     sim.reply('app/xcx/api/b', { code: 200, v: 2 });
@@ -77,14 +74,14 @@ describe('urlRequest sending', () => {
   });
 });
 
-describe('urlRequest replies', () => {
-  it('calls back with the whole body on the number 200 and ends overlay, spinner and pull-down', () => {
+describe('call replies', () => {
+  it('calls back with the reply read through the endpoint\'s shape on the number 200 and ends overlay, spinner and pull-down', () => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlRequest('app/xcx/api/home', {}, 'POST', onReply);
+    client.call(ep('home'), {}, onReply);
     const body = { code: 200, msg: 'ok', data: { list: [1, 2] } };
     sim.reply('app/xcx/api/home', body);
-    expect(replies).toEqual([body]);
+    expect(replies).toEqual([{ msg: 'ok', data: { list: [1, 2] }, v: undefined }]);
     expect(sim.loading).toBeNull();
     expect(sim.spinner).toBe(false);
     expect(sim.pullDownStops).toBe(1);
@@ -103,7 +100,7 @@ describe('urlRequest replies', () => {
   ])('shows a toast and does not call back for %s', (_name, body, toast) => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlRequest('app/xcx/api/offer', {}, 'POST', onReply);
+    client.call(ep('offer'), {}, onReply);
     sim.reply('app/xcx/api/offer', body);
     expect(replies).toEqual([]);
     expect(sim.toasts).toEqual([{ title: toast, icon: 'none' }]);
@@ -114,16 +111,16 @@ describe('urlRequest replies', () => {
 
   it('decides by the body, not the HTTP status', () => {
     const { sim, client, replies, onReply } = setup();
-    client.urlRequest('app/xcx/api/home', {}, 'POST', onReply);
+    client.call(ep('home'), {}, onReply);
     sim.reply('app/xcx/api/home', { code: 200 }, 500);
     expect(replies).toHaveLength(1);
   });
 });
 
-describe('urlRequest login expiry (code 100)', () => {
+describe('call login expiry (code 100)', () => {
   it.each([100, '100'])('code %j opens the "提示" modal; confirm drops the token and opens the login screen', (code) => {
     const { sim, client, store, replies, onReply } = setup({ store: { user_token: 'old', dlcode: 'D7' } });
-    client.urlRequest('app/xcx/api/userinfo', {}, 'POST', onReply);
+    client.call(ep('userinfo'), {}, onReply);
     sim.reply('app/xcx/api/userinfo', { code, msg: '登录已失效&请重新登录' });
     expect(sim.modal().opts).toMatchObject({ title: '提示', content: '登录已失效&请重新登录', showCancel: true });
     expect(sim.toasts).toEqual([]);
@@ -137,24 +134,24 @@ describe('urlRequest login expiry (code 100)', () => {
 
   it('cancel keeps the token, so the next call with it meets the same modal', () => {
     const { sim, client, store, replies, onReply } = setup({ store: { user_token: 'old' } });
-    client.urlRequest('app/xcx/api/userinfo', {}, 'POST', onReply);
+    client.call(ep('userinfo'), {}, onReply);
     sim.reply('app/xcx/api/userinfo', { code: 100, msg: '请登录' });
     sim.modal().cancel();
     expect(store.get('user_token')).toBe('old');
     expect(sim.navLog).toEqual([]);
 
-    client.urlRequest('app/xcx/api/userinfo', {}, 'POST', onReply);
+    client.call(ep('userinfo'), {}, onReply);
     expect(sim.reply('app/xcx/api/userinfo', { code: 100, msg: '请登录' }).headers['User-Token']).toBe('old');
     expect(sim.modal().opts.content).toBe('请登录');
     expect(replies).toEqual([]);
   });
 });
 
-describe('urlRequest transport failures', () => {
+describe('call transport failures', () => {
   it('ends overlay, spinner and pull-down and shows the network toast', () => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlRequest('app/xcx/api/list', {}, 'POST', onReply);
+    client.call(ep('list'), {}, onReply);
     sim.fail('app/xcx/api/list', 'request:fail timeout');
     expect(sim.loading).toBeNull();
     expect(sim.spinner).toBe(false);
@@ -166,7 +163,7 @@ describe('urlRequest transport failures', () => {
   it('does nothing at all on "request:fail abort": the overlay stays up', () => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlRequest('app/xcx/api/list', {}, 'POST', onReply);
+    client.call(ep('list'), {}, onReply);
     sim.advance(500);
     sim.pending('app/xcx/api/list').abort();
     expect(sim.loading).toEqual({ title: '加载中', mask: true });
@@ -177,10 +174,10 @@ describe('urlRequest transport failures', () => {
   });
 });
 
-describe('urlUpload', () => {
+describe('upload', () => {
   it('starts at once with the five identity headers only and the field "file"', () => {
     const { sim, client, onReply } = setup({ store: { user_token: 't1', city_id: '3' } });
-    client.urlUpload('app/xcx/api/upload', 'file:///tmp/a.jpg', onReply);
+    client.upload(upload, 'file:///tmp/a.jpg', onReply);
     const req = sim.pending('app/xcx/api/upload');
     expect(req).toMatchObject({ time: 0, kind: 'upload', filePath: 'file:///tmp/a.jpg', url: `${BASE}app/xcx/api/upload` });
     expect(Object.keys(req.headers).sort()).toEqual([...IDENTITY].sort());
@@ -190,9 +187,9 @@ describe('urlUpload', () => {
   it('parses the reply text and hides only the overlay, leaving spinner and pull-down', () => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').reply('{"code":200,"domain":"https://img.test/","url":"u/a.jpg"}');
-    expect(replies).toEqual([{ code: 200, domain: 'https://img.test/', url: 'u/a.jpg' }]);
+    expect(replies).toEqual([{ msg: '', domain: 'https://img.test/', url: 'u/a.jpg' }]);
     expect(sim.loading).toBeNull();
     expect(sim.spinner).toBe(true);
     expect(sim.pullDownStops).toBe(0);
@@ -204,7 +201,7 @@ describe('urlUpload', () => {
     ['a JSON array', '[1,2]', ''],
   ])('shows the msg toast for %s', (_name, text, toast) => {
     const { sim, client, replies, onReply } = setup();
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').reply(text);
     expect(sim.toastTitles()).toEqual([toast]);
     expect(replies).toEqual([]);
@@ -212,7 +209,7 @@ describe('urlUpload', () => {
 
   it('meets code 100 with the same login modal', () => {
     const { sim, client, store, onReply } = setup({ store: { user_token: 'old' } });
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').reply('{"code":"100","msg":"请重新登录"}');
     sim.modal().confirm();
     expect(store.get('user_token')).toBe('');
@@ -222,7 +219,7 @@ describe('urlUpload', () => {
   it('ends the overlay with the network toast when the reply is no JSON text', () => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').reply('<html>413 Request Entity Too Large</html>');
     expect(sim.loading).toBeNull();
     expect(sim.toastTitles()).toEqual([NETWORK_FAILURE]);
@@ -238,7 +235,7 @@ describe('urlUpload', () => {
       hidden++;
       hide();
     };
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').fail();
     expect(hidden).toBe(0);
     expect(sim.toasts).toEqual([{ title: NETWORK_FAILURE, icon: 'none' }]);
@@ -250,7 +247,7 @@ describe('urlUpload', () => {
   it('on abort does nothing', () => {
     const { sim, client, onReply, busy } = setup();
     busy();
-    client.urlUpload('app/xcx/api/upload', 'a.jpg', onReply);
+    client.upload(upload, 'a.jpg', onReply);
     sim.pending('app/xcx/api/upload').abort();
     expect(sim.toasts).toEqual([]);
     expect(sim.loading).not.toBeNull();
@@ -260,7 +257,7 @@ describe('urlUpload', () => {
     const { sim, client } = setup();
     const got: string[] = [];
     for (const name of ['a', 'b', 'c']) {
-      client.urlUpload('app/xcx/api/upload', `${name}.jpg`, (r) => void got.push(`${name}=${String(r.url)}`));
+      client.upload(upload, `${name}.jpg`, (r) => void got.push(`${name}=${String(r.url)}`));
     }
     const [a, b, c] = sim.sent('app/xcx/api/upload');
     c.reply({ code: 200, url: 'u/c' });
@@ -271,7 +268,7 @@ describe('urlUpload', () => {
   });
 });
 
-describe('urlRequest end of call', () => {
+describe('end of call and of upload', () => {
   type Outcome = [string, (req: ReturnType<SimPlatform['pending']>) => void];
   const outcomes: Outcome[] = [
     ['a success, after its callback', (r) => r.reply({ code: 200, msg: 'ok' })],
@@ -285,7 +282,7 @@ describe('urlRequest end of call', () => {
   it.each(outcomes)('tells the caller once that the call ended on %s', (_label, end) => {
     const { sim, client } = setup();
     const seen: string[] = [];
-    client.urlRequest('app/xcx/api/sendmsg', {}, 'POST', () => void seen.push('success'), () => void seen.push('settled'));
+    client.call(ep('sendmsg'), {}, () => void seen.push('success'), () => void seen.push('settled'));
     sim.advance(500);
     expect(seen).toEqual([]);
     end(sim.pending('app/xcx/api/sendmsg'));
@@ -293,10 +290,23 @@ describe('urlRequest end of call', () => {
     expect(seen.filter((s) => s === 'settled')).toHaveLength(1);
   });
 
+  it.each([...outcomes, ['a reply that is no JSON text', (r) => r.reply('<html>413</html>')] as Outcome])(
+    'tells the uploader once that the upload ended on %s',
+    (_label, end) => {
+      const { sim, client } = setup();
+      const seen: string[] = [];
+      client.upload(upload, 'a.jpg', () => void seen.push('success'), () => void seen.push('settled'));
+      expect(seen).toEqual([]);
+      end(sim.pending('app/xcx/api/upload'));
+      expect(seen.at(-1)).toBe('settled');
+      expect(seen.filter((s) => s === 'settled')).toHaveLength(1);
+    },
+  );
+
   it('still tells of the end when the success callback throws', () => {
     const { sim, client } = setup();
     let settled = 0;
-    client.urlRequest('app/xcx/api/login', {}, 'POST', () => {
+    client.call(ep('login'), {}, () => {
       throw new Error('screen fault');
     }, () => void settled++);
     sim.advance(500);

@@ -1,25 +1,24 @@
-import type { Json, Platform } from './platform';
+import type { Platform } from './platform';
 import type { LocalStore } from './local-store';
 import { APP_VERSION } from './settings';
+import type { Endpoint, FilePart } from '../api/endpoint';
 
 export const NETWORK_FAILURE = '请求失败,请检查网络';
 export const ABORTED = 'request:fail abort';
 export const NETWORK_TIMEOUT_MS = 60000;
 export const REQUEST_DELAY_MS = 500;
 
-/** A reply the client let through: `code` was the number 200. Fields are still unchecked. */
-export type ReplyEnvelope = Record<string, unknown> & { code: 200; msg?: unknown };
-export type RequestData = Record<string, Json | undefined>;
-export type OnReply = (reply: ReplyEnvelope) => void;
-
 export interface ServiceClient {
   /**
-   * `onSettled`, when given, runs once the call has ended in any way (any reply, a transport
-   * failure, an abort), after the client's own handling and after `onSuccess`: for callers that
-   * must know a call is no longer in flight, since they hear nothing of failures otherwise.
+   * Posts `data` to the endpoint; `onReply` hears only of replies whose `code` is the number 200,
+   * read through the endpoint's reply shape. `onSettled`, when given, runs once the call has ended
+   * in any way (any reply, a transport failure, an abort), after the client's own handling and
+   * after `onReply`: for callers that must know a call is no longer in flight, since they hear
+   * nothing of failures otherwise.
    */
-  urlRequest(path: string, data: RequestData, method: string, onSuccess: OnReply, onSettled?: () => void): void;
-  urlUpload(path: string, filePath: string, onSuccess: OnReply): void;
+  call<Q, R>(endpoint: Endpoint<Q, R>, data: NoInfer<Q>, onReply: (reply: R) => void, onSettled?: () => void): void;
+  /** Sends the file at `filePath` as the form field "file"; replies and `onSettled` as for `call`. */
+  upload<R>(endpoint: Endpoint<FilePart, R>, filePath: string, onReply: (reply: R) => void, onSettled?: () => void): void;
 }
 
 interface Deps {
@@ -53,10 +52,10 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
     Version: APP_VERSION,
   });
 
-  const decide = (body: unknown, onSuccess: OnReply): void => {
+  const decide = <R>(body: unknown, read: (body: unknown) => R, onReply: (reply: R) => void): void => {
     const code = isRecord(body) ? body.code : undefined;
     if (code === 200) {
-      onSuccess(body as ReplyEnvelope);
+      onReply(read(body));
       return;
     }
     if (code === 100 || code === '100') {
@@ -78,21 +77,20 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
   };
 
   return {
-    urlRequest(path, data, method, onSuccess, onSettled) {
+    call(endpoint, data, onReply, onSettled) {
       platform.timers.setTimeout(() => {
-        const bodiless = method.toUpperCase() === 'GET';
         platform.http.request(
           {
-            url: serviceBase() + path,
-            method,
+            url: serviceBase() + endpoint.path,
+            method: 'POST',
             headers: { ...identity(), Accept: 'application/json', 'Content-Type': 'application/json' },
-            body: bodiless ? undefined : JSON.stringify(data),
+            body: JSON.stringify(data),
             timeoutMs: NETWORK_TIMEOUT_MS,
           },
           (res) => {
             endIndicators();
             try {
-              decide(res.data, onSuccess);
+              decide(res.data, endpoint.reply, onReply);
             } finally {
               onSettled?.();
             }
@@ -108,25 +106,29 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
       }, REQUEST_DELAY_MS);
     },
 
-    urlUpload(path, filePath, onSuccess) {
+    upload(endpoint, filePath, onReply, onSettled) {
       platform.http.upload(
-        { url: serviceBase() + path, filePath, name: 'file', headers: identity(), timeoutMs: NETWORK_TIMEOUT_MS },
+        { url: serviceBase() + endpoint.path, filePath, name: 'file', headers: identity(), timeoutMs: NETWORK_TIMEOUT_MS },
         (res) => {
-          let body: unknown;
           try {
-            body = JSON.parse(res.text);
-          } catch {
-            // a reply that is no JSON text would otherwise leave the caller's overlay up
+            let body: unknown;
+            try {
+              body = JSON.parse(res.text);
+            } catch {
+              // a reply that is no JSON text would otherwise leave the caller's overlay up
+              dialogs.hideLoading();
+              dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
+              return;
+            }
             dialogs.hideLoading();
-            dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
-            return;
+            decide(body, endpoint.reply, onReply);
+          } finally {
+            onSettled?.();
           }
-          dialogs.hideLoading();
-          decide(body, onSuccess);
         },
         (err) => {
-          if (err.errMsg === ABORTED) return;
-          dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
+          if (err.errMsg !== ABORTED) dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
+          onSettled?.();
         },
       );
     },

@@ -11,7 +11,6 @@ export interface Settings {
 export const APP_NAME = 'Darvelo';
 export const APP_VERSION = '4.8.0';
 export const APP_VERSION_CODE = 480;
-export const BRAND_COLOUR = '#ed6128';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

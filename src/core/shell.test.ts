@@ -378,3 +378,137 @@ describe('AppShell share code on app show', () => {
     expect(sim.modal().opts.content).toBe('好友分享了一辆车');
   });
 });
+
+describe('AppShell events from the shell\'s views', () => {
+  /** the app launched with `pages/car/list` (reach-bottom at 300 px) or another page on top */
+  function onTop(address = '/pages/car/list', overrides: Record<string, Partial<ScreenHooks>> = {}) {
+    const path = address.slice(1);
+    const a = app({ overrides: { [path]: { onReachBottom: () => void a.log.push('reach bottom'), ...overrides[path] }, ...overrides } });
+    a.launched();
+    void a.shell.open(address);
+    a.log.length = 0;
+    return { ...a, inst: a.shell.top()! };
+  }
+  const at = (scrollTop: number, scrollHeight = 3000) => ({ scrollTop, scrollHeight, clientHeight: 800 });
+
+  it.each([
+    ['fires once when the end comes within the distance', [at(1000), at(1950), at(2100), at(2200)], 1],
+    ['arms again after scrolling back out of the distance', [at(1950), at(1000), at(1950)], 2],
+    ['arms again when the content has grown within the distance', [at(1950), at(2150, 3200)], 2],
+    ['stays quiet while the content keeps its height', [at(2200), at(2150), at(2200)], 1],
+    ['does not fire just outside the distance', [at(1899)], 0],
+  ])('reach-bottom %s', (_name, scrolls, fires) => {
+    const { shell, log, inst } = onTop();
+    for (const m of scrolls) shell.scrolled(inst, m);
+    expect(log.filter((e) => e === 'reach bottom')).toHaveLength(fires);
+  });
+
+  it.each([
+    ['/pages/car/list', 1],
+    ['/pages/car/detail', 0],
+  ])('reach-bottom on %s follows its row\'s distance (100 px from the end fires %i)', (address, fires) => {
+    const { shell, log, inst } = onTop(address);
+    shell.scrolled(inst, at(2100));
+    expect(log.filter((e) => e === 'reach bottom')).toHaveLength(fires);
+  });
+
+  it('gives reach-bottom only to the screen on top', () => {
+    const { shell, log, inst } = onTop();
+    void shell.open('/pages/my/setup');
+    shell.scrolled(inst, at(2200));
+    expect(log).not.toContain('reach bottom');
+    shell.back();
+    log.length = 0;
+    shell.scrolled(inst, at(2200));
+    expect(log).toEqual(['reach bottom']);
+  });
+
+  it('routes title buttons, search text and pull-down to the screen\'s hooks', () => {
+    const calls: string[] = [];
+    const { shell, sim, inst } = onTop('/pages/car/list', {
+      'pages/car/list': {
+        onTitleButton: (i) => void calls.push(`button ${i}`),
+        onSearchInput: (t) => void calls.push(`input ${t}`),
+        onSearchConfirm: (t) => void calls.push(`confirm ${t}`),
+        onPullDownRefresh: () => void calls.push('refresh'),
+      },
+    });
+    shell.titleButton(inst, 0);
+    shell.searchInput(inst, '宝马');
+    shell.searchConfirm(inst, '宝马 X5');
+    shell.pullDown(inst);
+    expect(calls).toEqual(['button 0', 'input 宝马', 'confirm 宝马 X5', 'refresh']);
+    expect(sim.pullDownStops).toBe(0);
+  });
+
+  it('ends the pull-down at once on a screen without a refresh hook', () => {
+    const { shell, sim, inst } = onTop('/pages/my/setup');
+    shell.pullDown(inst);
+    expect(sim.pullDownStops).toBe(1);
+  });
+
+  it('runs the screen\'s own close on the close button, and goes back without one', () => {
+    const closes: string[] = [];
+    const withClose = onTop('/pages/index/webview', { 'pages/index/webview': { close: () => void closes.push('close') } });
+    withClose.shell.closeButton(withClose.inst);
+    expect(closes).toEqual(['close']);
+    expect(withClose.paths()).toEqual(['pages/index/index', 'pages/index/webview']);
+
+    const plain = onTop('/pages/my/setup');
+    plain.shell.closeButton(plain.inst);
+    expect(plain.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('catches a throwing view event with a warning, and the shell goes on working', () => {
+    const boom = () => {
+      throw new Error('boom');
+    };
+    const { shell, sim, inst, paths } = onTop('/pages/car/list', {
+      'pages/car/list': { onReachBottom: boom, onTitleButton: boom, onSearchInput: boom, onSearchConfirm: boom, onPullDownRefresh: boom, close: boom },
+    });
+    expect(() => {
+      shell.scrolled(inst, at(2200));
+      shell.titleButton(inst, 0);
+      shell.searchInput(inst, 'a');
+      shell.searchConfirm(inst, 'a');
+      shell.pullDown(inst);
+      shell.closeButton(inst);
+    }).not.toThrow();
+    expect(sim.warnings).toEqual([
+      'pages/car/list onReachBottom failed: boom',
+      'pages/car/list onTitleButton failed: boom',
+      'pages/car/list onSearchInput failed: boom',
+      'pages/car/list onSearchConfirm failed: boom',
+      'pages/car/list onPullDownRefresh failed: boom',
+      'pages/car/list close failed: boom',
+    ]);
+    void shell.open('/pages/car/detail?id=3');
+    shell.back();
+    shell.back();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('reads the search bar from what the screen declares, and nothing from a screen without one', () => {
+    const search = defineScreen({
+      address: 'pages/car/so',
+      state: () => ({ keyword: '', focusCount: 0 }),
+      searchBar: (s) => ({ text: s.keyword, focus: s.focusCount }),
+      setup: (state) => ({
+        onLoad: (params: Params) => void (state.keyword = params.other ?? ''),
+        onShow: () => void state.focusCount++,
+      }),
+    }) as AnyScreen;
+    const log: string[] = [];
+    const others = fakes(log);
+    const { shell, sim } = simApp((path) => (path === 'pages/car/so' ? search : others(path)));
+    void shell.launch();
+    sim.runUntilIdle();
+    expect(shell.searchBar(shell.top()!)).toBeUndefined();
+    void shell.open('/pages/car/so?other=宝马');
+    const so = shell.top()!;
+    expect(shell.searchBar(so)).toEqual({ text: '宝马', focus: 1 });
+    expect(so.row.bar).toEqual({ kind: 'search', placeholder: '请输入关键字', textButton: '取消' });
+    (so.state as { keyword: string }).keyword = '奥迪';
+    expect(shell.searchBar(so)?.text).toBe('奥迪');
+  });
+});

@@ -1,9 +1,10 @@
-import { shallowReactive, markRaw, reactive } from '@vue/reactivity';
+import { shallowReactive, markRaw, reactive, toRaw } from '@vue/reactivity';
+import * as api from '../api';
 import { parseAddress, type Params } from './address';
 import { LocalStore } from './local-store';
 import type { Navigation, Platform } from './platform';
 import { text } from './reply';
-import type { ScreenDefinition, ScreenHooks, ShareDescriptor } from './screen';
+import type { ScreenDefinition, ScreenHooks, SearchBarState, ShareDescriptor } from './screen';
 import { SCREEN_TABLE, TAB_BAR, screenRow, type ScreenRow } from './screen-table';
 import { createServiceClient, type ServiceClient } from './service-client';
 import type { Settings } from './settings';
@@ -22,6 +23,22 @@ export interface ScreenInstance {
   hooks: ScreenHooks & Record<string, unknown>;
   /** the title bar's text; screens may change it */
   title: string;
+}
+
+/** a screen scroller's extent, as the view reports it */
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/** what the shell keeps per screen beside what views see */
+interface Runtime {
+  def: AnyScreen;
+  /** reach-bottom may fire on the next approach to the end */
+  armed: boolean;
+  /** the content height at the last reach-bottom */
+  firedAtHeight: number;
 }
 
 export interface ShellDeps {
@@ -49,6 +66,7 @@ export class AppShell implements Navigation {
   readonly view = reactive({ tab: 0 });
   private nextKey = 1;
   private launched = false;
+  private readonly runtime = new WeakMap<object, Runtime>();
 
   constructor(private readonly deps: ShellDeps) {
     this.settings = deps.settings;
@@ -166,6 +184,76 @@ export class AppShell implements Navigation {
     return this.ask(this.top(), 'share');
   }
 
+  // ---- what the shell's views report about a screen; a throwing hook is logged, never rethrown
+
+  /**
+   * The screen's scroller moved. Reach-bottom fires once per approach to the end, and only for
+   * the screen on top; it is armed again when the user scrolls back out of the row's distance
+   * or when the content has grown (a page of cards has arrived).
+   */
+  scrolled(inst: ScreenInstance, m: ScrollMetrics): void {
+    const rt = this.runtimeOf(inst);
+    if (!rt || !this.isTop(inst)) return;
+    const distance = m.scrollHeight - m.scrollTop - m.clientHeight;
+    if (distance > inst.row.reachBottom) {
+      rt.armed = true;
+      return;
+    }
+    if (m.scrollHeight > rt.firedAtHeight) rt.armed = true;
+    if (!rt.armed) return;
+    rt.armed = false;
+    rt.firedAtHeight = m.scrollHeight;
+    this.call(inst, 'onReachBottom');
+  }
+
+  /** the user pulled the screen down; a screen without the hook has its refresh ended at once */
+  pullDown(inst: ScreenInstance): void {
+    if (typeof inst.hooks.onPullDownRefresh !== 'function') {
+      this.platform.dialogs.stopPullDown();
+      return;
+    }
+    this.call(inst, 'onPullDownRefresh');
+  }
+
+  titleButton(inst: ScreenInstance, index: number): void {
+    this.call(inst, 'onTitleButton', index);
+  }
+
+  searchInput(inst: ScreenInstance, text: string): void {
+    this.call(inst, 'onSearchInput', text);
+  }
+
+  searchConfirm(inst: ScreenInstance, text: string): void {
+    this.call(inst, 'onSearchConfirm', text);
+  }
+
+  /** the title bar's close button: the screen's own close, else back */
+  closeButton(inst: ScreenInstance): void {
+    if (typeof inst.hooks.close === 'function') this.call(inst, 'close');
+    else this.back();
+  }
+
+  /** what the screen's search bar shows; undefined for a screen that declares none */
+  searchBar(inst: ScreenInstance): SearchBarState | undefined {
+    const rt = this.runtimeOf(inst);
+    if (!rt?.def.searchBar) return undefined;
+    try {
+      return rt.def.searchBar(inst.state);
+    } catch (err) {
+      this.warn(`${inst.path} searchBar failed: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+  }
+
+  private runtimeOf(inst: ScreenInstance): Runtime | undefined {
+    return this.runtime.get(toRaw(inst));
+  }
+
+  private isTop(inst: ScreenInstance): boolean {
+    const top = this.top();
+    return top !== undefined && toRaw(top) === toRaw(inst);
+  }
+
   private showTab(index: number, make: () => ScreenInstance | undefined): void {
     const hadPages = this.pages.length > 0;
     while (this.pages.length) this.call(this.pages.pop(), 'onUnload');
@@ -228,6 +316,7 @@ export class AppShell implements Navigation {
         },
       }) as ScreenInstance['hooks'],
     );
+    this.runtime.set(toRaw(inst), { def, armed: true, firedAtHeight: 0 });
     return inst;
   }
 
@@ -271,7 +360,7 @@ export class AppShell implements Navigation {
       clipboard.write('', (ok) => {
         if (ok) dialogs.toast({ title: '清空成功', icon: 'none', duration: 0 });
       });
-      this.client.urlRequest('app/xcx/api/getshare', { code }, 'POST', (reply) => {
+      this.client.call(api.getshare, { code }, (reply) => {
         const sharer = text(reply.user_token);
         if (this.store.text('user_token') === sharer) return;
         dialogs.modal({ title: '是否打开', content: text(reply.msg), showCancel: true }, (r) => {

@@ -10,6 +10,7 @@ import type {
   NativeConfirmOptions,
   NetworkType,
   OrderInfo,
+  PageMessage,
   PickedFile,
   Platform,
   ShareRequest,
@@ -17,6 +18,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../core/platform';
+import { isWebAddress } from '../core/platform';
 import { REQUEST_DELAY_MS } from '../core/service-client';
 
 interface Event {
@@ -125,6 +127,8 @@ export class SimPlatform {
   /** the addresses opened above the start screen, the top last */
   readonly stack: string[] = [];
   readonly scrolls: number[] = [];
+  /** who listens to messages from embedded pages */
+  readonly pageListeners = new Set<(msg: PageMessage) => void>();
 
   loading: { title: string; mask: boolean } | null = null;
   spinner = false;
@@ -280,6 +284,13 @@ export class SimPlatform {
 
   store(key: string): StoreValue | undefined {
     return this.storeData.get(key);
+  }
+
+  /** an embedded page posts `data` to the app */
+  postFromPage(data: unknown, origin = 'https://service.test'): void {
+    this.act(() => {
+      for (const listen of [...this.pageListeners]) listen({ data, origin });
+    });
   }
 
   // ---- the platform ------------------------------------------------------------------------
@@ -521,6 +532,15 @@ export class SimPlatform {
       layout: {
         measureHeights: (keys, onHeights) => void sim.later(() => onHeights(keys.map((k) => sim.heights(k)))),
         scrollTo: (top) => void sim.scrolls.push(top),
+      },
+      // pickers the user never answers
+      pickers: { date: () => undefined, list: () => undefined, columns: () => undefined },
+      webPage: {
+        frame: (url) => (isWebAddress(url) ? { src: url.trim(), sandbox: 'allow-scripts allow-forms allow-popups' } : undefined),
+        onMessage(onMessage) {
+          sim.pageListeners.add(onMessage);
+          return () => void sim.pageListeners.delete(onMessage);
+        },
       },
       log: { warn: (message) => void sim.warnings.push(message) },
     };

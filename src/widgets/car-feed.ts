@@ -1,11 +1,11 @@
 // The paging of the two car lists (`pages/car/list`, `pages/car/car_list`): a first page that
 // empties the columns and places its cars afresh, further pages placed after them, and the
 // skeleton that gives way half a second after fresh cars.
+import type { CarAd, CarCard, Endpoint } from '../api';
 import type { Platform } from '../core/platform';
-import { num } from '../core/reply';
-import type { ReplyEnvelope, RequestData, ServiceClient } from '../core/service-client';
-import { carAdOf, carCardsOf, type CarAd, type CarCard } from './car-card';
+import type { ServiceClient } from '../core/service-client';
 import { FOOTER_TEXTS, IDLE, LOADING, NO_MORE, type LoadingType } from './paging';
+import { createPager, type PageEnds, type Pager, type PagerState } from './pager';
 import { createWaterfall, STEP_FAST_MS, waterfallState, type WaterfallState } from './waterfall';
 
 export const PAGE_SIZE = 20;
@@ -14,13 +14,10 @@ export const SKELETON_MS = 500;
 
 export { FOOTER_TEXTS, IDLE, LOADING, NO_MORE, type LoadingType };
 
-export interface CarFeedState extends WaterfallState<CarCard> {
+export interface CarFeedState extends WaterfallState<CarCard>, PagerState {
   /** the skeleton placeholder shows while true */
   loading: boolean;
-  loadingType: LoadingType;
   ad: CarAd | null;
-  /** the page of the last request */
-  page: number;
   /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
   skeletonRedraw: number;
   /** the screen's `instanceKey`, which the view puts on the measured columns */
@@ -37,19 +34,40 @@ export interface CarFeedDeps {
   instanceKey: string;
 }
 
-export interface CarFeed {
-  /** page 1 of a query; `onReply` sees a usable reply before its cars are placed */
-  firstPage(body: RequestData, onReply?: (reply: ReplyEnvelope) => void): void;
-  /** the next page, unless paging is busy or over; `shortPageEnds` says whether fewer than 20 cars end it */
-  nextPage(body: (page: number) => RequestData, shortPageEnds: boolean): void;
+/** what a page of cars answers; `list` is undefined when it is of another kind than a list */
+export interface CarPage {
+  num: number;
+  list: CarCard[] | undefined;
+  ad: CarAd | null;
 }
 
-export function createCarFeed(state: CarFeedState, deps: CarFeedDeps, endpoint: string): CarFeed {
+export interface CarFeedSpec<Q, R extends CarPage> {
+  endpoint: Endpoint<Q, R>;
+  request(page: number): Q;
+  /** whether a short further page ends paging (read when it lands); it does unless given */
+  shortPageEnds?: () => boolean;
+  /** a usable first page, before its cars are placed */
+  onFirstPage?(reply: R): void;
+}
+
+/** Any short, empty or `num` 0 first page ends paging; a further one ends when short, if so chosen. */
+const ENDS_SHORT: PageEnds = {
+  first: ['num 0 ends', 'empty page ends', 'short page ends'],
+  next: ['num 0 ends', 'empty page ends', 'short page ends'],
+};
+const ENDS_OPEN: PageEnds = { first: ENDS_SHORT.first, next: ['num 0 ends', 'empty page ends'] };
+
+/**
+ * Cars claimed but no list to take them from is a broken reply: nothing to place, and the shown
+ * cars stay. A first page whose `num` says none empties the columns whatever its list holds.
+ */
+const carsOf = (reply: CarPage, first: boolean): readonly CarCard[] | undefined =>
+  first && reply.num <= 0 ? [] : reply.list;
+
+export function createCarFeed<Q, R extends CarPage>(state: CarFeedState, deps: CarFeedDeps, spec: CarFeedSpec<Q, R>): Pager {
   const { timers } = deps.platform;
   const { render } = createWaterfall(state, deps, STEP_FAST_MS);
   state.measureKey = deps.instanceKey;
-  /** each first page starts a new round; replies of an older round belong to a list no longer shown */
-  let round = 0;
   let skeletonTimer: number | undefined;
 
   const endSkeleton = (): void => {
@@ -61,59 +79,32 @@ export function createCarFeed(state: CarFeedState, deps: CarFeedDeps, endpoint: 
     }, SKELETON_MS);
   };
 
-  return {
-    firstPage(body, onReply) {
-      const mine = ++round;
-      state.page = 1;
-      state.loadingType = LOADING;
-      let placedHere = false;
-      const settled = (): void => {
-        // a refusal or a failure leaves the cards as they were; they must not stay hidden
-        if (!placedHere && mine === round && state.loading) endSkeleton();
-      };
-      deps.client.urlRequest(endpoint, body, 'POST', (reply) => {
-        if (mine !== round) return;
-        const count = num(reply.num);
-        // Cars claimed but no list to take them from: nothing to place, and asking for the next
-        // page of a list that cannot be read would go on for nothing. The shown cars stay.
-        if (count > 0 && !Array.isArray(reply.list)) {
-          state.loadingType = NO_MORE;
-          return;
-        }
-        onReply?.(reply);
-        state.comlist = count > 0 ? carCardsOf(reply.list) : [];
-        state.loadingType = count <= 0 || count < PAGE_SIZE ? NO_MORE : IDLE;
-        // The first page decides the advertisement: one kept from an earlier reply could belong to
-        // another city or another choice of filters.
-        state.ad = carAdOf(reply.ad);
+  return createPager<CarFeedState, Q, R, CarCard>(state, deps, {
+    endpoint: spec.endpoint,
+    request: spec.request,
+    items: carsOf,
+    ends: () => (spec.shortPageEnds?.() ?? true ? ENDS_SHORT : ENDS_OPEN),
+    pageSize: PAGE_SIZE,
+    onReply(reply, first) {
+      if (!first || carsOf(reply, true) === undefined) return;
+      spec.onFirstPage?.(reply);
+      // The first page decides the advertisement: one kept from an earlier reply could belong to
+      // another city or another choice of filters.
+      state.ad = reply.ad;
+    },
+    show(rows, first) {
+      state.comlist = [...rows];
+      if (first) {
         state.leftData = [];
         state.rightData = [];
-        render(state.comlist, 0, true, () => undefined);
-        placedHere = true;
-        // also after a search that overtook the first filter page, whose skeleton would stay otherwise
-        if (state.loading) endSkeleton();
-      }, settled);
+      }
+      render(state.comlist, 0, first, () => undefined);
+      // also after a search that overtook the first filter page, whose skeleton would stay otherwise
+      if (first && state.loading) endSkeleton();
     },
-
-    nextPage(body, shortPageEnds) {
-      if (state.loadingType !== IDLE) return;
-      state.page += 1;
-      state.loadingType = LOADING;
-      deps.platform.dialogs.barSpinner(true);
-      const mine = round;
-      deps.client.urlRequest(endpoint, body(state.page), 'POST', (reply) => {
-        if (mine !== round) return;
-        const count = num(reply.num);
-        const cars = carCardsOf(reply.list);
-        // a page that claims cars but brings none usable ends paging too: nothing to scroll past
-        if (count <= 0 || cars.length === 0) {
-          state.loadingType = NO_MORE;
-          return;
-        }
-        state.comlist = cars;
-        render(state.comlist, 0, false, () => undefined);
-        state.loadingType = shortPageEnds && count < PAGE_SIZE ? NO_MORE : IDLE;
-      });
+    onSettled(first, shown) {
+      // a refusal or a failure leaves the cards as they were; they must not stay hidden
+      if (first && !shown && state.loading) endSkeleton();
     },
-  };
+  });
 }

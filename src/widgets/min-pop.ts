@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
-import { text } from '../core/reply';
-import type { RequestData } from '../core/service-client';
+import * as api from '../api';
+import type { Endpoint, Id } from '../api';
 import { createPopupFrame, servicePage, type PopupCallbacks, type PopupDeps, type PopupFrame } from './popup';
 
 export const OFFER_LOADING = '处理中...';
@@ -17,9 +17,9 @@ export interface OfferPop extends PopupFrame {
   offer(ids: number | string): void;
 }
 
-interface OfferKind {
-  endpoint: string;
-  request(ids: number | string, price: string, deps: PopupDeps): RequestData;
+interface OfferKind<Q> {
+  endpoint: Endpoint<Q, { msg: string }>;
+  request(ids: Id, price: string, deps: PopupDeps): Q;
 }
 
 /**
@@ -27,7 +27,7 @@ interface OfferKind {
  * price, closes, and 200 ms later tells the owner `close` then `onChanged`. A refusal ends in the
  * client (toast or login dialog) and leaves the popup open with the typed price.
  */
-export function createOfferPop(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind, show = false): OfferPop {
+export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind<Q>, show = false): OfferPop {
   const state = reactive<OfferPopState>({ isShow: show, xlj: '' });
   const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
   return {
@@ -38,8 +38,8 @@ export function createOfferPop(deps: PopupDeps, callbacks: PopupCallbacks, kind:
       const price = state.xlj;
       // masked, so a second tap cannot send the offer twice while the first is in flight
       deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
-      deps.client.urlRequest(kind.endpoint, kind.request(ids, price, deps), 'POST', (reply) => {
-        deps.platform.dialogs.toast({ title: text(reply.msg), icon: 'none' });
+      deps.client.call(kind.endpoint, kind.request(ids, price, deps), (reply) => {
+        deps.platform.dialogs.toast({ title: reply.msg, icon: 'none' });
         state.xlj = '';
         // also when the user closed the popup while the offer was in flight: the owner still reloads
         frame.close(() => callbacks.onChanged?.());
@@ -61,7 +61,7 @@ export const AGREEMENTS = {
 /** `minPop`, the bid popup of the car detail: "app/xcx/api/offer" with the stored share token */
 export function createMinPop(deps: PopupDeps, callbacks: PopupCallbacks, show = false): MinPop {
   const pop = createOfferPop(deps, callbacks, {
-    endpoint: 'app/xcx/api/offer',
+    endpoint: api.offer,
     request: (ids, price, d) => ({ id: ids, price, share_toekn: d.store.text('share_toekn') }),
   }, show);
   return {

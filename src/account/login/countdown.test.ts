@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenDefinition } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
-import { CODE_SECONDS, SENDMSG, sendLabel as label, type CodeState, type CodeType } from './countdown';
+import { CODE_SECONDS, sendLabel as label, type CodeState, type CodeType } from './countdown';
 import forget from './forget';
 import login from './login';
 import reg from './reg';
+
+const SENDMSG = 'app/xcx/api/sendmsg';
 
 interface CodeScreen {
   inputMobile(value: string): void;

@@ -2,16 +2,16 @@
 // the 60-second countdown that follows it, and the label the control shows. Each screen makes
 // its own, so a countdown on one never holds up another.
 
+import * as api from '../../api';
 import { text } from '../../core/reply';
 import type { ScreenContext } from '../../core/screen';
 
-export const SENDMSG = 'app/xcx/api/sendmsg';
 export const SEND_TXT = '发送验证码';
 export const CODE_SECONDS = 60;
 export const TICK_MS = 1000;
 export const SENDING = '发送中...';
 
-export type CodeType = 'login' | 'reg' | 'forget';
+export type CodeType = api.CodeType;
 
 export interface CodeState {
   mobile: string;
@@ -72,12 +72,11 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
       if (state.codeTime !== 0 || inFlight) return;
       inFlight = true;
       dialogs.showLoading({ title: SENDING, mask: true });
-      client.urlRequest(
-        SENDMSG,
+      client.call(
+        api.sendmsg,
         { mobile: state.mobile, type },
-        'POST',
         (reply) => {
-          const msg = text(reply.msg);
+          const msg = reply.msg;
           if (msg !== '') dialogs.toast({ title: msg, icon: 'none' });
           if (!disposed) start();
         },

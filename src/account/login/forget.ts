@@ -1,8 +1,8 @@
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
 import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
-export const FORGET = 'app/xcx/api/forget';
 export const PROCESSING = '处理中...';
 export const NO_TOKEN = '找回失败，请稍后再试';
 
@@ -23,7 +23,7 @@ export default defineScreen({
       /** "立即找回": `password` is the new one; a share token waits for a login or registration */
       formSubmit(form: { code?: string; password?: string }) {
         send({
-          path: FORGET,
+          endpoint: api.forget,
           loading: PROCESSING,
           body: { data: { mobile: state.mobile, code: fieldText(form, 'code'), password: fieldText(form, 'password') } },
           noToken: NO_TOKEN,

@@ -1,19 +1,21 @@
 // Sending the login, registration and recovery forms: one request at a time, and the login token
 // of the reply handed to the screen only when there is one.
 
+import type { Endpoint } from '../../api';
 import { text } from '../../core/reply';
 import type { ScreenContext } from '../../core/screen';
-import type { ReplyEnvelope, RequestData } from '../../core/service-client';
 
-export interface FormRequest {
-  path: string;
+export interface FormRequest<Q, R extends { token: string }> {
+  endpoint: Endpoint<Q, R>;
   /** the loading overlay's text */
   loading: string;
-  body: RequestData;
+  body: NoInfer<Q>;
   /** shown when a success reply carries no token: storing an empty one would log the user out */
   noToken: string;
-  onToken(token: string, reply: ReplyEnvelope): void;
+  onToken(token: string, reply: R): void;
 }
+
+export type FormSender = <Q, R extends { token: string }>(req: FormRequest<Q, R>) => void;
 
 /** The form's text fields as the view read them; anything else reads as the empty text. */
 export function fieldText(form: unknown, name: string): string {
@@ -21,7 +23,7 @@ export function fieldText(form: unknown, name: string): string {
   return text((form as Record<string, unknown>)[name]);
 }
 
-export function createFormSender(ctx: ScreenContext): (req: FormRequest) => void {
+export function createFormSender(ctx: ScreenContext): FormSender {
   const { client, platform } = ctx;
   const { dialogs } = platform;
   // A second tap while the first request is out would log in twice and go back two screens.
@@ -31,12 +33,11 @@ export function createFormSender(ctx: ScreenContext): (req: FormRequest) => void
     if (inFlight) return;
     inFlight = true;
     dialogs.showLoading({ title: req.loading, mask: true });
-    client.urlRequest(
-      req.path,
+    client.call(
+      req.endpoint,
       req.body,
-      'POST',
       (reply) => {
-        const token = text(reply.token);
+        const token = reply.token;
         if (token === '') {
           dialogs.toast({ title: req.noToken, icon: 'none' });
           return;

@@ -3,10 +3,11 @@ import type { StoreValue } from '../../core/platform';
 import type { ScreenDefinition } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
 import type { SimPlatform } from '../../sim/sim-platform';
-import { SENDMSG } from './countdown';
 import forget from './forget';
 import login from './login';
 import reg from './reg';
+
+const SENDMSG = 'app/xcx/api/sendmsg';
 
 const LOGIN = 'app/xcx/api/login';
 const DXLOGIN = 'app/xcx/api/dxlogin';

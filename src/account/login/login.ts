@@ -1,10 +1,8 @@
-import { text } from '../../core/reply';
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
 import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
-export const LOGIN = 'app/xcx/api/login';
-export const DXLOGIN = 'app/xcx/api/dxlogin';
 export const LOGGING_IN = '登录中...';
 export const NO_TOKEN = '登录失败，请稍后再试';
 export const GREETING = '你好，欢迎登录';
@@ -47,7 +45,7 @@ export default defineScreen({
         const shareToken = store.text('share_toekn');
         if (state.type === 'passlogin') {
           send({
-            path: LOGIN,
+            endpoint: api.login,
             loading: LOGGING_IN,
             body: { data: { mobile: state.mobile, password: fieldText(form, 'password') }, share_toekn: shareToken },
             noToken: NO_TOKEN,
@@ -60,14 +58,14 @@ export default defineScreen({
           return;
         }
         send({
-          path: DXLOGIN,
+          endpoint: api.dxlogin,
           loading: LOGGING_IN,
           body: { data: { mobile: state.mobile, code: fieldText(form, 'code') }, share_toekn: shareToken },
           noToken: NO_TOKEN,
           onToken(token, reply) {
             store.remove('share_toekn');
             store.set('user_token', token);
-            store.set('dlcode', text(reply.dlcode));
+            store.set('dlcode', reply.dlcode);
             nav.back(1);
           },
         });

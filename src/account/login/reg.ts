@@ -1,8 +1,8 @@
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
 import { codeHandlers, codeState, type CodeState } from './countdown';
 import { createFormSender, fieldText } from './form';
 
-export const REG = 'app/xcx/api/reg';
 export const REGISTERING = '注册中...';
 export const NO_TOKEN = '注册失败，请稍后再试';
 
@@ -30,7 +30,7 @@ export default defineScreen({
       /** "立即注册" */
       formSubmit(form: { code?: string; password?: string }) {
         send({
-          path: REG,
+          endpoint: api.reg,
           loading: REGISTERING,
           body: {
             data: { mobile: state.mobile, code: fieldText(form, 'code'), password: fieldText(form, 'password') },

@@ -1,10 +1,9 @@
 import { formatAddress } from '../../core/address';
 import { payHandshake } from '../../core/pay-handshake';
-import { isRec, text } from '../../core/reply';
+import * as api from '../../api';
+import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
-export const CARBZJORDER = 'app/xcx/api/carbzjorder';
-export const OFFERCHECK = 'app/xcx/api/offercheck';
 /** between the success toast and the new car detail */
 export const PAID_NAV_MS = 1500;
 export const BZJ_MAX_LENGTH = 20;
@@ -71,10 +70,9 @@ export default defineScreen({
           return;
         }
         dialogs.showLoading({ title: '加载中...', mask: true });
-        client.urlRequest(CARBZJORDER, { ordersn: state.ordersn }, 'POST', (reply) => {
+        client.call(api.carbzjorder, { ordersn: state.ordersn }, ({ order }) => {
           // a reply without its order record leaves the screen as it was, like a failed call
-          const order = reply.order;
-          if (!isRec(order)) return;
+          if (!order) return;
           state.money = text(order.money, state.money);
           state.car_info = text(order.car_info, state.car_info);
           state.adtxt = text(order.adtxt, state.adtxt);
@@ -96,8 +94,7 @@ export default defineScreen({
       setAmount() {
         if (state.inputDisabled) return;
         state.inputDisabled = true;
-        client.urlRequest(OFFERCHECK, { id: state.carid, money: state.bzj }, 'POST', (reply) => {
-          const ordersn = text(reply.ordersn);
+        client.call(api.offercheck, { id: state.carid, money: state.bzj }, ({ ordersn }) => {
           // without a number in the reply the loaded order stays the one to pay
           if (ordersn !== '') state.ordersn = ordersn;
         });

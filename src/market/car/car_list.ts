@@ -1,17 +1,12 @@
+import * as api from '../../api';
 import type { Params } from '../../core/address';
-import { id, recs, text } from '../../core/reply';
+import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { openCarAd } from '../../widgets/car-card';
 import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/car-feed';
 import { filterOf, PRICE_VALUES, SORT_VALUES, type CarFilter } from './list';
 
-export const CAR_LIST_BY_TYPE = 'app/xcx/api/car_list';
-export const BRAND = 'app/xcx/api/brand';
-
-export interface MenuItem {
-  title: string;
-  value: string;
-}
+export type MenuItem = api.BrandItem;
 
 export interface FilterMenu {
   title: string;
@@ -70,13 +65,6 @@ export function selectionOf(menus: readonly FilterMenu[]): CarFilter {
   return record;
 }
 
-/** brand menu items of the `brand` reply; an item without a title could not be chosen */
-export function brandItemsOf(v: unknown): MenuItem[] {
-  return recs(v)
-    .map((r) => ({ title: text(r.title), value: text(r.value) }))
-    .filter((item) => item.title !== '');
-}
-
 export interface CarListByTypeState extends CarFeedState {
   /** the selection record as JSON text */
   filterResult: string;
@@ -97,17 +85,19 @@ export default defineScreen({
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav } = platform;
-    const feed = createCarFeed(state, ctx, CAR_LIST_BY_TYPE);
     let selection: CarFilter = filterOf({});
+    const feed = createCarFeed(state, ctx, {
+      endpoint: api.car_list,
+      request: (page) => ({
+        data: { ...selection },
+        city: id(store.get('city_id')),
+        type: state.type,
+        ...(page > 1 ? { page } : {}),
+      }),
+    });
 
-    const body = () => ({ data: { ...selection }, city: id(store.get('city_id')), type: state.type });
-
-    const firstPage = (): void => {
-      feed.firstPage(body());
-    };
-
-    const applyBrands = (list: unknown, params: Params): void => {
-      const items = brandItemsOf(list);
+    /** an item without a title could not be chosen, and is not in the reply's list */
+    const applyBrands = (items: MenuItem[], params: Params): void => {
       if (items.length === 0) return;
       const menu = state.menuList.find((m) => m.key === 'brand');
       if (!menu) return;
@@ -128,21 +118,18 @@ export default defineScreen({
         // the parameters as they are: `brand` is sent even before the brand list can show it
         selection = filterOf(params);
         state.filterResult = JSON.stringify(selection);
-        client.urlRequest(BRAND, {}, 'POST', (reply) => applyBrands(reply.list, params));
+        client.call(api.brand, {}, (reply) => applyBrands(reply.list, params));
         state.page = 1;
         state.loadingType = 0;
-        firstPage();
+        feed.first();
       },
 
       onPullDownRefresh() {
         state.loading = true;
-        firstPage();
+        feed.first();
       },
 
-      onReachBottom() {
-        const b = body();
-        feed.nextPage((page) => ({ ...b, page }), true);
-      },
+      onReachBottom: feed.next,
 
       /** a choice in one of the menus; the menu then reports the whole selection */
       choose(menuIndex: number, itemIndex: number) {
@@ -154,7 +141,7 @@ export default defineScreen({
         state.filterResult = JSON.stringify(selection);
         state.loading = true;
         dialogs.barSpinner(true);
-        firstPage();
+        feed.first();
       },
 
       openCar(carId: string) {

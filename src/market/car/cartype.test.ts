@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../../sim/mount';
-import packs, { PACK_LIST } from './cartype';
-import packCars, { PACK_CARS } from './cartype_list';
+import packs from './cartype';
+import packCars from './cartype_list';
 import { IDLE, LOADING, NO_MORE, type RowPagesState } from './cartype-pages';
+
+const PACK_LIST = 'app/xcx/api/cartype_list';
+const PACK_CARS = 'app/xcx/api/cartype';
 
 type Rec = Record<string, unknown>;
 

@@ -1,31 +1,26 @@
-import { isRec } from '../../core/reply';
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
-import { carItemOf } from '../../widgets/car-item';
-import { createRowPages, rowPagesState, type RowPagesState } from './cartype-pages';
-
-export const PACK_LIST = 'app/xcx/api/cartype_list';
+import { createPager } from '../../widgets/pager';
+import { PACK_ENDS, rowPagesState, type RowPagesState } from './cartype-pages';
 
 /** `pages/car/cartype`: the packs of the chosen city, drawn like the home car rows */
 export default defineScreen({
   address: 'pages/car/cartype',
   state: (): RowPagesState => rowPagesState(),
   setup(state, ctx) {
-    const pages = createRowPages(state, ctx, {
-      endpoint: PACK_LIST,
-      firstRequest: () => ({ page: 1 }),
-      nextRequest: (page) => ({ page, id: '' }),
-      // Without a `data` record there are no packs; `data` of another kind is a broken reply.
-      firstList: (reply) => {
-        if (reply.data === undefined || reply.data === null) return [];
-        return isRec(reply.data) ? reply.data.car : false;
-      },
-      // a pack names itself by `cartype`; as a row it goes by that id
-      row: (raw) => carItemOf({ ...raw, id: raw.cartype }),
+    const pager = createPager(state, ctx, {
+      endpoint: api.cartype_list,
+      request: (page) => (page === 1 ? { page } : { page, id: '' }),
+      // the first page keeps its packs in `data.car`
+      items: (reply, first) => (first ? reply.data : reply.list),
+      ends: PACK_ENDS,
+      into: 'car',
+      quietFirst: true,
     });
 
     return {
-      onShow: pages.first,
-      onReachBottom: pages.next,
+      onShow: pager.first,
+      onReachBottom: pager.next,
 
       /** a pack row */
       openPack(cartype: string) {

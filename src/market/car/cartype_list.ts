@@ -1,8 +1,7 @@
+import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
-import { carItemOf } from '../../widgets/car-item';
-import { createRowPages, rowPagesState, type RowPagesState } from './cartype-pages';
-
-export const PACK_CARS = 'app/xcx/api/cartype';
+import { createPager } from '../../widgets/pager';
+import { PACK_ENDS, rowPagesState, type RowPagesState } from './cartype-pages';
 
 export interface PackCarsState extends RowPagesState {
   /** the pack's id, from the entry parameter `id` */
@@ -14,20 +13,21 @@ export default defineScreen({
   address: 'pages/car/cartype_list',
   state: (): PackCarsState => ({ ...rowPagesState(), cartype: '' }),
   setup(state, ctx) {
-    const pages = createRowPages(state, ctx, {
-      endpoint: PACK_CARS,
-      firstRequest: () => ({ id: state.cartype }),
-      nextRequest: (page) => ({ page, id: state.cartype }),
-      firstList: (reply) => reply.list,
-      row: carItemOf,
+    const pager = createPager(state, ctx, {
+      endpoint: api.cartype,
+      request: (page) => (page === 1 ? { id: state.cartype } : { page, id: state.cartype }),
+      items: (reply) => reply.list,
+      ends: PACK_ENDS,
+      into: 'car',
+      quietFirst: true,
     });
 
     return {
       onLoad(params) {
         state.cartype = params.id ?? '';
       },
-      onShow: pages.first,
-      onReachBottom: pages.next,
+      onShow: pager.first,
+      onReachBottom: pager.next,
 
       /** a car row */
       openCar(carId: string) {

@@ -5,7 +5,14 @@ import { createServiceClient } from '../../core/service-client';
 import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
 import { createBmPop } from '../../widgets/bm-pop';
 import { createMinPop } from '../../widgets/min-pop';
-import detail, { CAR, COLLECTION, JCBG, MOBILE_ORDER, OFFER_CHECK, SHARE_CAR, videosOf } from './detail';
+import detail, { videosOf } from './detail';
+
+const CAR = 'app/xcx/api/car';
+const JCBG = 'app/xcx/api/jcbgdetail';
+const OFFER_CHECK = 'app/xcx/api/offercheck';
+const MOBILE_ORDER = 'app/xcx/api/showcarmobileorder';
+const COLLECTION = 'app/xcx/api/collection';
+const SHARE_CAR = 'app/xcx/api/sharecar';
 
 type Rec = Record<string, unknown>;
 

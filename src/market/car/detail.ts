@@ -1,14 +1,7 @@
+import * as api from '../../api';
 import { LoginGate, storeShareToken } from '../../core/local-store';
-import { id, isRec, num, rec, text, type Rec } from '../../core/reply';
+import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import type { ReplyEnvelope } from '../../core/service-client';
-
-export const CAR = 'app/xcx/api/car';
-export const JCBG = 'app/xcx/api/jcbgdetail';
-export const OFFER_CHECK = 'app/xcx/api/offercheck';
-export const MOBILE_ORDER = 'app/xcx/api/showcarmobileorder';
-export const COLLECTION = 'app/xcx/api/collection';
-export const SHARE_CAR = 'app/xcx/api/sharecar';
 
 /** `errorcode` of the car: the user must share it before viewing */
 export const MUST_SHARE = 400;
@@ -24,46 +17,8 @@ export const INSPECTION_NOTE = 'Darvelo不对本车辆承担事故保回购责�
 export const FEEDBACK_LINE = '感谢你的意见反馈，可以帮助更多人购买到真实车源。如需上门检测请联系';
 export const WAIT_FOR_OWNER = '请等待车主联系你';
 
-export interface CarData {
-  id: string | number;
-  title: string;
-  st: string;
-  thumb: string[];
-  mcvideo: string[];
-  dq_price: string;
-  num: string;
-  sc: string;
-  bmnum: string;
-  service: string[];
-  service_content: string;
-  mileage: string;
-  licensing_time: string;
-  location: string;
-  laiyuan: string;
-  ghcs: string;
-  jqx: string;
-  syx: string;
-  syxz: string;
-  brand: string;
-  describe: string;
-  ad: string[];
-  /** 1 while bids are accepted */
-  status: number;
-  status_txt: string;
-  sm: string;
-  xjdh: string;
-  mobile: string;
-}
-
-export interface OfferItem {
-  avatar: string;
-  username: string;
-  offer: string;
-  status_txt: string;
-  time_o: string;
-  time_t: string;
-  uid: string | number;
-}
+export type CarData = api.CarData;
+export type OfferItem = api.OfferItem;
 
 export interface DetailState {
   id: string;
@@ -85,87 +40,6 @@ export interface DetailState {
   skeletonRedraw: number;
 }
 
-export const EMPTY_CAR: Readonly<CarData> = Object.freeze({
-  id: '',
-  title: '',
-  st: '',
-  thumb: [],
-  mcvideo: [],
-  dq_price: '',
-  num: '',
-  sc: '',
-  bmnum: '',
-  service: [],
-  service_content: '',
-  mileage: '',
-  licensing_time: '',
-  location: '',
-  laiyuan: '',
-  ghcs: '',
-  jqx: '',
-  syx: '',
-  syxz: '',
-  brand: '',
-  describe: '',
-  ad: [],
-  status: 0,
-  status_txt: '',
-  sm: '',
-  xjdh: '',
-  mobile: '',
-});
-
-/** a list of texts; anything that is no text (or number) is dropped */
-function texts(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((x) => text(x)).filter((x) => x !== '');
-}
-
-export function carOf(raw: Rec): CarData {
-  return {
-    id: id(raw.id),
-    title: text(raw.title),
-    st: text(raw.st),
-    thumb: texts(raw.thumb),
-    mcvideo: texts(raw.mcvideo),
-    dq_price: text(raw.dq_price),
-    num: text(raw.num),
-    sc: text(raw.sc),
-    bmnum: text(raw.bmnum),
-    service: texts(raw.service),
-    service_content: text(raw.service_content),
-    mileage: text(raw.mileage),
-    licensing_time: text(raw.licensing_time),
-    location: text(raw.location),
-    laiyuan: text(raw.laiyuan),
-    ghcs: text(raw.ghcs),
-    jqx: text(raw.jqx),
-    syx: text(raw.syx),
-    syxz: text(raw.syxz),
-    brand: text(raw.brand),
-    describe: text(raw.describe),
-    ad: texts(raw.ad),
-    status: num(raw.status),
-    status_txt: text(raw.status_txt),
-    sm: text(raw.sm),
-    xjdh: text(raw.xjdh),
-    mobile: text(raw.mobile),
-  };
-}
-
-export function offersOf(v: unknown): OfferItem[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter(isRec).map((o) => ({
-    avatar: text(o.avatar),
-    username: text(o.username),
-    offer: text(o.offer),
-    status_txt: text(o.status_txt),
-    time_o: text(o.time_o),
-    time_t: text(o.time_t),
-    uid: id(o.uid),
-  }));
-}
-
 /**
  * The videos to show: the service stands for "no video" with its root address (the service base
  * without its final "/"), which is never a playable video, so such entries are left out.
@@ -180,7 +54,7 @@ export default defineScreen({
   address: 'pages/car/detail',
   state: (): DetailState => ({
     id: '',
-    data: { ...EMPTY_CAR },
+    data: api.carData.empty(),
     offer: [],
     bmoffer: [],
     loading: true,
@@ -203,28 +77,28 @@ export default defineScreen({
     /** the car's id as the last reply gave it, else the one the screen was opened with */
     const carId = (): string | number => (state.data.id !== '' ? state.data.id : state.id);
 
-    const applyCar = (reply: ReplyEnvelope): void => {
-      if (num(reply.errorcode) === MUST_SHARE) {
-        nav.open(`/pages/car/pay?ordersn=${text(reply.ordersn)}`);
+    const applyCar = (reply: api.ReplyOf<typeof api.car>): void => {
+      if (reply.errorcode === MUST_SHARE) {
+        nav.open(`/pages/car/pay?ordersn=${reply.ordersn}`);
         return;
       }
       // a success without its car record changes nothing: what is shown stays, as after a failure
-      if (!isRec(reply.data)) return;
-      state.data = carOf(reply.data);
-      state.offer = offersOf(reply.offer);
-      state.bmoffer = offersOf(reply.bmoffer);
+      if (!reply.data) return;
+      state.data = reply.data;
+      state.offer = reply.offer;
+      state.bmoffer = reply.bmoffer;
       state.skeletonRedraw++;
       state.loading = false;
     };
 
     const requestCar = (): void => {
-      client.urlRequest(CAR, { id: state.id }, 'POST', applyCar);
+      client.call(api.car, { id: state.id }, applyCar);
     };
 
     /** the report lookup of "查看报告" and "检测报告": keeps `jcbg_link`, then hands it on */
     const requestReport = (onReport: (link: string) => void): void => {
-      client.urlRequest(JCBG, { id: state.id }, 'POST', (reply) => {
-        state.jcbg_link = text(rec(reply.array).jcbg_link);
+      client.call(api.jcbgdetail, { id: state.id }, (reply) => {
+        state.jcbg_link = reply.array.jcbg_link;
         onReport(state.jcbg_link);
       });
     };
@@ -239,9 +113,9 @@ export default defineScreen({
     const askPhone = (type: string | number): void => {
       if (state.data.mobile !== '' || state.data.id === '') return;
       dialogs.showLoading({ title: '处理中...', mask: true });
-      client.urlRequest(MOBILE_ORDER, { id: state.data.id, type }, 'POST', (reply) => {
-        if (num(reply.errorcode) === GO_AHEAD) dial(text(reply.dh));
-        else nav.open(`/pages/tool/mobile?ordersn=${text(reply.ordersn)}`);
+      client.call(api.showcarmobileorder, { id: state.data.id, type }, (reply) => {
+        if (reply.errorcode === GO_AHEAD) dial(reply.dh);
+        else nav.open(`/pages/tool/mobile?ordersn=${reply.ordersn}`);
       });
     };
 
@@ -252,12 +126,11 @@ export default defineScreen({
         dialogs.showLoading({ title: '加载中...', mask: true });
         state.id = params.id ?? '';
         requestCar();
-        client.urlRequest(JCBG, { id: state.id }, 'POST', (reply) => {
-          const a = rec(reply.array);
-          state.pingfen = text(a.pingfen);
-          state.jcjg = text(a.jcjg);
-          state.jc_time = text(a.jc_time);
-          state.tishi = text(a.tishi);
+        client.call(api.jcbgdetail, { id: state.id }, ({ array: a }) => {
+          state.pingfen = a.pingfen;
+          state.jcjg = a.jcjg;
+          state.jc_time = a.jc_time;
+          state.tishi = a.tishi;
         });
         storeShareToken(store, params.share_toekn);
       },
@@ -279,14 +152,14 @@ export default defineScreen({
       onTitleButton(index: number) {
         if (index !== 0) return;
         dialogs.showLoading({ title: '获取中...', mask: true });
-        client.urlRequest(SHARE_CAR, { id: state.id }, 'POST', (reply) => {
-          const txt = text(reply.txt);
+        client.call(api.sharecar, { id: state.id }, (reply) => {
+          const txt = reply.txt;
           // nothing to copy is no success: an empty write would only clear the user's clipboard
           if (txt === '') {
             toast('获取分享内容失败');
             return;
           }
-          clipboard.write(txt, (ok) => toast(ok ? text(reply.msg) : '复制失败，请重试'));
+          clipboard.write(txt, (ok) => toast(ok ? reply.msg : '复制失败，请重试'));
         });
       },
 
@@ -313,14 +186,14 @@ export default defineScreen({
         }
         dialogs.showLoading({ title: '加载中...', mask: true });
         const car = state.data.id;
-        client.urlRequest(OFFER_CHECK, { id: car }, 'POST', (reply) => {
-          if (num(reply.errorcode) === GO_AHEAD) {
+        client.call(api.offercheck, { id: car }, (reply) => {
+          if (reply.errorcode === GO_AHEAD) {
             dialogs.modal({ title: '出价提示', content: state.data.sm, showCancel: true }, (r) => {
               if (r.confirm) state.show_pop = true;
             });
             return;
           }
-          nav.open(`/pages/car/bzj?ordersn=${text(reply.ordersn)}&carid=${car}`);
+          nav.open(`/pages/car/bzj?ordersn=${reply.ordersn}&carid=${car}`);
         });
       },
 
@@ -365,8 +238,8 @@ export default defineScreen({
       toggleFavourite() {
         if (state.data.id === '') return;
         dialogs.showLoading({ title: '收藏中...', mask: true });
-        client.urlRequest(COLLECTION, { id: state.data.id }, 'POST', (reply) => {
-          toast(text(reply.msg));
+        client.call(api.collection, { id: state.data.id }, (reply) => {
+          toast(reply.msg);
           requestCar();
         });
       },

@@ -1,21 +1,15 @@
+import * as api from '../../api';
 import type { Params } from '../../core/address';
 import { id, rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import type { RequestData } from '../../core/service-client';
 import { openCarAd } from '../../widgets/car-card';
 import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/car-feed';
 import { cityOf, type HomeCity } from '../index/index';
 
-export const CAR_LIST = 'app/xcx/api/carlist';
 export const CITY_PICKER = '/pages/index/city';
 
 /** the filter record sent as `data`; each field a text */
-export interface CarFilter {
-  sort: string;
-  brand: string;
-  price: string;
-  other: string;
-}
+export type CarFilter = api.CarFilter;
 
 /** `sort` by index: 默认, 推荐 */
 export const SORT_VALUES: readonly string[] = ['', 'is_top'];
@@ -62,27 +56,31 @@ export default defineScreen({
   setup(state, ctx) {
     const { platform, store } = ctx;
     const { dialogs, nav } = platform;
-    const feed = createCarFeed(state, ctx, CAR_LIST);
     // fixed for the life of the screen; only the search text changes the query
     let filter: CarFilter = filterOf({});
 
-    const where = (): RequestData => ({ city: id(store.get('city_id')), type: state.type });
     const searching = (): boolean => state.title !== '';
-    const query = (): RequestData => (searching() ? { title: state.title } : { data: { ...filter } });
-
-    const firstPage = (): void => {
-      const bySearch = searching();
-      feed.firstPage({ ...query(), ...where() }, (reply) => {
-        if (bySearch) return;
+    const feed = createCarFeed(state, ctx, {
+      endpoint: api.carlist,
+      request: (page) => ({
+        ...(page > 1 ? { page } : {}),
+        ...(searching() ? { title: state.title } : { data: { ...filter } }),
+        city: id(store.get('city_id')),
+        type: state.type,
+      }),
+      // a short search page leaves paging open; the next one ends it with no cars
+      shortPageEnds: () => !searching(),
+      onFirstPage(reply) {
+        if (searching()) return;
         // the service answers with its own choice of city when the stored one is empty or unknown
-        const raw = rec(rec(reply.data).city);
+        const raw = rec(reply.data.city);
         const city = cityOf(raw);
         if (!city) return;
         store.set('city_id', id(raw.id));
         store.set('city_name', text(raw.name));
         state.city = city;
-      });
-    };
+      },
+    });
 
     return {
       onLoad(params) {
@@ -96,26 +94,21 @@ export default defineScreen({
       },
 
       onShow() {
-        firstPage();
+        feed.first();
       },
 
       onPullDownRefresh() {
         if (!searching()) state.loading = true;
-        firstPage();
+        feed.first();
       },
 
-      onReachBottom() {
-        const bySearch = searching();
-        const q = query();
-        // a short search page leaves paging open; the next one ends it with no cars
-        feed.nextPage((page) => ({ page, ...q, ...where() }), !bySearch);
-      },
+      onReachBottom: feed.next,
 
       /** the search input's search key */
       search(input: string) {
         state.title = typeof input === 'string' ? input.trim() : '';
         dialogs.showLoading({ title: '搜索中...', mask: true });
-        firstPage();
+        feed.first();
       },
 
       openCity() {

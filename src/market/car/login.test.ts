@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../../sim/mount';
-import merchant, { HOME, MERCHANT_LOGIN } from './login';
+import merchant from './login';
+
+const HOME = 'app/xcx/api/home';
+const MERCHANT_LOGIN = 'app/xcx/api/businesslogin';
 
 type Rec = Record<string, unknown>;
 const ok = (fields: Rec): Rec => ({ code: 200, msg: '', ...fields });

@@ -1,8 +1,7 @@
+import * as api from '../../api';
 import { rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
-export const HOME = 'app/xcx/api/home';
-export const MERCHANT_LOGIN = 'app/xcx/api/businesslogin';
 export const MERCHANT_LIST = '/pages/car/list?type=1';
 
 export interface MerchantLoginState {
@@ -25,7 +24,7 @@ export default defineScreen({
     return {
       onLoad(params) {
         if (params.title) state.title = params.title;
-        client.urlRequest(HOME, {}, 'POST', (reply) => {
+        client.call(api.home, {}, (reply) => {
           const tips = text(rec(reply.data).tips);
           // a reply without the text keeps the heading there is
           if (tips !== '') state.title = tips;
@@ -40,10 +39,9 @@ export default defineScreen({
         if (checking) return;
         checking = true;
         dialogs.showLoading({ title: '验证中...', mask: true });
-        client.urlRequest(
-          MERCHANT_LOGIN,
+        client.call(
+          api.businesslogin,
           { data: { password: state.password } },
-          'POST',
           () => {
             store.set('businesslogin', 1);
             nav.open(MERCHANT_LIST);

@@ -1,10 +1,9 @@
 import type { ShareScene } from '../../core/platform';
-import { isRec, num, text } from '../../core/reply';
+import * as api from '../../api';
+import { num, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { bottomOffsetOf } from './bzj';
 
-export const SHOWCARORDER = 'app/xcx/api/showcarorder';
-export const SHARESHOWCARORDER = 'app/xcx/api/shareshowcarorder';
 export const NO_SHARES_LEFT = '今日分享免单次数不足！';
 export const SHARED = '分享成功，自动跳转中';
 /** between the success toast and going back to the car */
@@ -51,7 +50,7 @@ export default defineScreen({
 
     const reportShare = (): void => {
       dialogs.showLoading({ title: '处理中...', mask: true });
-      client.urlRequest(SHARESHOWCARORDER, { ordersn: state.ordersn }, 'POST', () => {
+      client.call(api.shareshowcarorder, { ordersn: state.ordersn }, () => {
         const below = ctx.opener();
         if (below?.path === DETAIL) below.state.is_pay = 1;
         dialogs.toast({ title: SHARED, icon: 'none' });
@@ -72,10 +71,9 @@ export default defineScreen({
           return;
         }
         dialogs.showLoading({ title: '加载中...', mask: true });
-        client.urlRequest(SHOWCARORDER, { ordersn: state.ordersn }, 'POST', (reply) => {
-          const order = reply.order;
+        client.call(api.showcarorder, { ordersn: state.ordersn }, ({ order }) => {
           // a reply without its order record leaves the screen as it was, like a failed call
-          if (!isRec(order)) return;
+          if (!order) return;
           state.car_info = text(order.car_info, state.car_info);
           state.mdtime = text(order.mdtime, state.mdtime);
           state.sharetxt = text(order.sharetxt);

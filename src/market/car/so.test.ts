@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { mountScreen } from '../../sim/mount';
-import search, { SEARCH } from './so';
+import search from './so';
+
+const SEARCH = 'app/xcx/api/soci';
 
 type Rec = Record<string, unknown>;
 const ok = (fields: Rec): Rec => ({ code: 200, msg: '', ...fields });

@@ -1,7 +1,7 @@
-import { id, text } from '../../core/reply';
+import * as api from '../../api';
+import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
-export const SEARCH = 'app/xcx/api/soci';
 export const CANCEL = 0;
 
 export interface SoState {
@@ -20,6 +20,7 @@ function isScreenAddress(page: string): boolean {
 export default defineScreen({
   address: 'pages/car/so',
   state: (): SoState => ({ searchText: '', searchFocus: 0 }),
+  searchBar: (state) => ({ text: state.searchText, focus: state.searchFocus }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav, system } = platform;
@@ -48,9 +49,9 @@ export default defineScreen({
         const done = (): void => {
           searching = false;
         };
-        client.urlRequest(SEARCH, { txt, city: id(store.get('city_id')) }, 'POST', (reply) => {
+        client.call(api.soci, { txt, city: id(store.get('city_id')) }, (reply) => {
           system.hideKeyboard();
-          const page = text(reply.page).trim();
+          const page = reply.page.trim();
           // Only the app's own screens open from here: a web or script address from the service
           // is no screen, and the search then falls back to the car list.
           if (page !== '' && isScreenAddress(page)) {

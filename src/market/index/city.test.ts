@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { mountScreen } from '../../sim/mount';
-import picker, { CITY_LIST, CITY_SEARCH, type CityState } from './city';
+import picker, { type CityState } from './city';
+
+const CITY_LIST = 'app/xcx/api/citylist';
+const CITY_SEARCH = 'app/xcx/api/scity';
 
 type Rec = Record<string, unknown>;
 

@@ -1,14 +1,11 @@
-import { id, isRec, rec, recs, text } from '../../core/reply';
+import * as api from '../../api';
+import { id, isRec, list, shape, text, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
-export const CITY_LIST = 'app/xcx/api/citylist';
-export const CITY_SEARCH = 'app/xcx/api/scity';
 
 /** A city as the picker shows it; the id keeps the type the service sent (3 or "3"). */
-export interface City {
-  id: string | number;
-  name: string;
-}
+const city = shape({ id, name: text });
+export type City = ShapeOf<typeof city>;
 
 export interface CityGroup {
   /** the group's heading as the service names it ("A", "热门"...) */
@@ -29,16 +26,7 @@ export interface CityState {
 }
 
 /** cities that can be chosen and shown: an id and a name */
-export function citiesOf(v: unknown): City[] {
-  const out: City[] = [];
-  for (const r of recs(v)) {
-    const cityId = id(r.id);
-    const name = text(r.name);
-    if (text(cityId) === '' || name === '') continue;
-    out.push({ id: cityId, name });
-  }
-  return out;
-}
+export const citiesOf = list(city, (c) => text(c.id) !== '' && c.name !== '');
 
 /**
  * The groups of a `city` record in its key order. Keys that read as whole numbers would come
@@ -88,7 +76,7 @@ export default defineScreen({
         state.city_id = id(store.get('city_id'));
         state.city_name = store.text('city_name');
         dialogs.showLoading({ title: '加载中...', mask: true });
-        client.urlRequest(CITY_LIST, {}, 'POST', (reply) => {
+        client.call(api.citylist, {}, (reply) => {
           // a reply with neither part is no list at all: what is shown stays
           if (!isRec(reply.top) && !isRec(reply.city)) return;
           state.top = topOf(reply.top);
@@ -108,10 +96,9 @@ export default defineScreen({
         const done = (): void => {
           searching = false;
         };
-        client.urlRequest(CITY_SEARCH, { data: { name: state.name } }, 'POST', (reply) => {
-          const found = rec(reply.data);
+        client.call(api.scity, { data: { name: state.name } }, ({ data: found }) => {
           // no match: the picker stays open, quietly, with the text as typed
-          choose(id(found.id), text(found.name));
+          choose(found.id, found.name);
         }, done);
       },
 

@@ -1,35 +1,30 @@
+import * as api from '../../api';
 import { storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
-import { id, isRec, num, rec, recs, text, type Rec } from '../../core/reply';
+import { id, isRec, list, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
-import type { ReplyEnvelope } from '../../core/service-client';
 import { APP_NAME } from '../../core/settings';
-import { carItemsOf, type CarItem } from '../../widgets/car-item';
 import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
+import { createPager, type PagerState } from '../../widgets/pager';
 
-export const HOME = 'app/xcx/api/home';
-export const HOME_LIST = 'app/xcx/api/homelist';
+type CarItem = api.CarItem;
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
 export const SKELETON_MS = 1000;
 
 /** paging state of the car list */
 export { IDLE, LOADING, NO_MORE, type LoadingType };
 
-export interface HomeCity {
+const homeCity = shape({
   /** as text: the store may hold the same id as a number */
-  id: string;
-  name: string;
-  ss: string;
-}
-export interface Banner {
-  images: string;
-  link: string;
-}
-export interface GridEntry {
-  name: string;
-  icon: string;
-  url: string;
-}
+  id: text,
+  name: text,
+  ss: text,
+});
+export type HomeCity = ShapeOf<typeof homeCity>;
+const banner = shape({ images: text, link: text });
+export type Banner = ShapeOf<typeof banner>;
+const gridEntry = shape({ name: text, icon: text, url: text });
+export type GridEntry = ShapeOf<typeof gridEntry>;
 export interface Brand {
   name: string;
   pics: string;
@@ -38,7 +33,7 @@ export interface Brand {
 }
 export type { CarItem };
 
-export interface HomeState {
+export interface HomeState extends PagerState {
   city: HomeCity;
   slide: Banner[];
   menu1: GridEntry[];
@@ -47,11 +42,8 @@ export interface HomeState {
   car: CarItem[];
   notice: string;
   fdtxt: string;
-  loadingType: LoadingType;
   loading: boolean;
   network: 'hide' | 'noData';
-  /** next page of the home list */
-  page: number;
   /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
   skeletonRedraw: number;
 }
@@ -93,24 +85,13 @@ export function gridOf(state: Pick<HomeState, 'menu1' | 'menu2'>): GridEntry[] {
 }
 
 export function cityOf(v: unknown): HomeCity | undefined {
-  const c = rec(v);
-  const cityId = text(c.id);
+  const city = homeCity(v);
   // a city without an id cannot be followed; keeping the last one beats storing an empty city
-  if (cityId === '') return undefined;
-  return { id: cityId, name: text(c.name), ss: text(c.ss) };
+  return city.id === '' ? undefined : city;
 }
 
-export function bannersOf(v: unknown): Banner[] {
-  return recs(v)
-    .map((r) => ({ images: text(r.images), link: text(r.link) }))
-    .filter((b) => b.images !== '');
-}
-
-export function menuOf(v: unknown): GridEntry[] {
-  return recs(v)
-    .map((r) => ({ name: text(r.name), icon: text(r.icon), url: text(r.url) }))
-    .filter((m) => m.name !== '' || m.icon !== '');
-}
+export const bannersOf = list(banner, (b) => b.images !== '');
+export const menuOf = list(gridEntry, (m) => m.name !== '' || m.icon !== '');
 
 export function brandsOf(v: unknown): Brand[] {
   if (!Array.isArray(v)) return [];
@@ -148,7 +129,7 @@ export default defineScreen({
     const { platform, client, store } = ctx;
     const { dialogs, timers, nav, system, outside } = platform;
 
-    /** each first-page request starts a new round; pages of an older round are dropped */
+    /** each home request starts a new round */
     let round = 0;
     /** the newest round whose home reply was applied; older replies arriving late are dropped */
     let appliedRound = -1;
@@ -169,21 +150,24 @@ export default defineScreen({
       }, SKELETON_MS);
     };
 
+    /** the home record of a reply or of the cache; the cached server entries are not shown until the service confirms them */
+    const applyData = (data: Rec, fromCache: boolean): void => {
+      writeCity(data);
+      const city = cityOf(data.city);
+      if (city) state.city = city;
+      state.notice = text(data.notice);
+      state.fdtxt = text(data.fdtxt);
+      state.slide = bannersOf(data.slide);
+      state.brand = brandsOf(data.brand);
+      state.menu1 = fromCache ? [] : menuOf(data.menu1);
+      state.menu2 = fromCache ? [] : menuOf(data.menu2);
+      state.car = api.carItems(data.car);
+      endSkeleton();
+    };
+
     const applyCache = (cached: StoreValue): void => {
       // a malformed cache is no home data at all
-      if (!isRec(cached)) return;
-      writeCity(cached);
-      const city = cityOf(cached.city);
-      if (city) state.city = city;
-      state.notice = text(cached.notice);
-      state.fdtxt = text(cached.fdtxt);
-      state.slide = bannersOf(cached.slide);
-      state.brand = brandsOf(cached.brand);
-      state.car = carItemsOf(cached.car);
-      // the cached server entries are not shown until the service confirms them
-      state.menu1 = [];
-      state.menu2 = [];
-      endSkeleton();
+      if (isRec(cached)) applyData(cached, true);
     };
 
     const offerUpdate = (raw: unknown): void => {
@@ -203,32 +187,34 @@ export default defineScreen({
       });
     };
 
-    const applyHome = (reply: ReplyEnvelope, mine: number, withOffer: boolean): void => {
+    const applyHome = (data: unknown, mine: number, withOffer: boolean): void => {
       state.network = 'hide';
       if (mine < appliedRound) return;
-      const data = reply.data;
       // a success without its data record changes nothing: the shown data stay, as after a failure
       if (!isRec(data)) return;
       appliedRound = mine;
       store.setLater('index_data', data as { [key: string]: Json });
       state.car = [];
-      writeCity(data);
-      const city = cityOf(data.city);
-      if (city) state.city = city;
-      state.notice = text(data.notice);
-      state.fdtxt = text(data.fdtxt);
-      state.slide = bannersOf(data.slide);
-      state.brand = brandsOf(data.brand);
-      state.menu1 = menuOf(data.menu1);
-      state.menu2 = menuOf(data.menu2);
-      state.car = carItemsOf(data.car);
-      endSkeleton();
+      applyData(data, false);
       if (withOffer) offerUpdate(data.uploads);
     };
 
+    // page 1 comes with the home record; the pager asks for the pages after it
+    const pager = createPager(state, ctx, {
+      endpoint: api.homelist,
+      request: (page) => ({ page, city_id: storedCityId() }),
+      items: (reply) => reply.list,
+      ends: { first: [], next: ['num 0 ends', 'empty page ends'] },
+      into: 'car',
+      onReply() {
+        state.network = 'hide';
+      },
+    });
+
     const requestHome = (withOffer: boolean): void => {
       const mine = ++round;
-      client.urlRequest(HOME, { city_id: storedCityId() }, 'POST', (reply) => applyHome(reply, mine, withOffer));
+      pager.reset();
+      client.call(api.home, { city_id: storedCityId() }, (reply) => applyHome(reply.data, mine, withOffer));
     };
 
     const openTarget = (target: unknown): void => {
@@ -259,40 +245,15 @@ export default defineScreen({
         const stored = store.text('city_id');
         if (stored !== '' && stored === state.city.id) return;
         dialogs.barSpinner(true);
-        state.page = 1;
-        state.loadingType = IDLE;
         requestHome(true);
       },
 
       onPullDownRefresh() {
-        state.page = 1;
-        state.loadingType = IDLE;
         state.car = [];
         requestHome(false);
       },
 
-      onReachBottom() {
-        if (state.loadingType !== IDLE) return;
-        state.page += 1;
-        state.loadingType = LOADING;
-        dialogs.barSpinner(true);
-        const mine = round;
-        client.urlRequest(HOME_LIST, { page: state.page, city_id: storedCityId() }, 'POST', (reply) => {
-          // a pull-down or reload since the request started page 1 again; this page belongs to the old list
-          if (mine !== round) return;
-          state.network = 'hide';
-          dialogs.barSpinner(false);
-          const cars = carItemsOf(reply.list);
-          // A page that claims cars but brings none ends paging too: it adds nothing to scroll
-          // past, so the next reach-bottom would ask for the page after it, and on, for nothing.
-          if (num(reply.num) <= 0 || cars.length === 0) {
-            state.loadingType = NO_MORE;
-            return;
-          }
-          state.car.push(...cars);
-          state.loadingType = IDLE;
-        });
-      },
+      onReachBottom: pager.next,
 
       share() {
         return { title: APP_NAME, path: `/pages/index/index?share_toekn=${store.text('user_token')}` };

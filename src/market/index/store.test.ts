@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { mountScreen } from '../../sim/mount';
-import stores, { IDLE, LOADING, NO_MORE, STORE_LIST, type StoreListState } from './store';
+import stores, { IDLE, LOADING, NO_MORE, type StoreListState } from './store';
+
+const STORE_LIST = 'app/xcx/api/store';
 
 type Rec = Record<string, unknown>;
 const ok = (fields: Rec): Rec => ({ code: 200, msg: '', ...fields });

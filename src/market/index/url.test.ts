@@ -24,6 +24,12 @@ describe('pages/index/url load', () => {
     expect(m.state.msg).toBe('请等待...');
   });
 
+  it('embeds the chat through the platform, and nothing while offline', () => {
+    expect(openChat({ txt: 'x' }, { user_token: 'tok9' }).screen.frame()?.src).toBe(
+      'https://service.test/app/kefu/index/index?user_token=tok9&txt=x');
+    expect(openChat({ txt: 'x' }, { user_token: 'tok9' }, 'none').screen.frame()).toBeUndefined();
+  });
+
   it('shows the network message when offline', () => {
     const m = openChat({ txt: 'x' }, { user_token: 'tok9' }, 'none');
     expect(m.title()).toBe('在线客服');

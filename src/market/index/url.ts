@@ -24,6 +24,8 @@ export default defineScreen({
           state.src = `${ctx.settings.serviceBase}app/kefu/index/index?user_token=${token}&txt=${params.txt ?? ''}`;
         });
       },
+      /** how the view embeds the chat; what the chat posts to the app is not listened to */
+      frame: () => ctx.platform.webPage.frame(state.src),
       onBackPress() {
         dialogs.modal({ title: '提示', content: '退出后将关闭客服服务!', showCancel: true }, (r) => {
           if (r.confirm) nav.back();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../../sim/mount';
 import { parseAddress } from '../../core/address';
 import type { NetworkType } from '../../core/platform';
-import webview, { frameSandbox, withQuery } from './webview';
+import webview, { withQuery } from './webview';
 
 function openWith(params: Record<string, string>, network: NetworkType = 'wifi') {
   const m = mountScreen(webview, { network });
@@ -101,14 +101,19 @@ describe('pages/index/webview close button', () => {
   });
 });
 
-describe('web page sandbox', () => {
+describe('pages/index/webview frame', () => {
   it.each([
-    ['a page of another origin keeps its own origin', 'https://service.test/fwxy', 'https://app.test',
-      'allow-scripts allow-forms allow-popups allow-same-origin'],
-    ['a page of the app origin runs without one', 'https://app.test/fwxy', 'https://app.test', 'allow-scripts allow-forms allow-popups'],
-    ['an address that does not parse gets the strict one', 'https://', 'https://app.test', 'allow-scripts allow-forms allow-popups'],
-  ])('%s', (_name, url, appOrigin, sandbox) => {
-    expect(frameSandbox(url, appOrigin)).toBe(sandbox);
-    expect(frameSandbox(url, appOrigin)).not.toMatch(/top-navigation/);
+    ['a shown page', { url: 'https://service.test/fwxy' }, 'https://service.test/fwxy'],
+    ['a refused address', { url: 'javascript:alert(1)' }, undefined],
+    ['no url', {}, undefined],
+  ])('embeds %s through the platform', (_name, params, src) => {
+    expect(openWith(params).screen.frame()?.src).toBe(src);
+  });
+
+  it('drops the frame when the close button takes the page away', () => {
+    const m = openWith({ url: 'https://service.test/fwxy' });
+    m.screen.close();
+    m.sim.advance(0);
+    expect(m.screen.frame()).toBeUndefined();
   });
 });

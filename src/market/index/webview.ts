@@ -30,25 +30,6 @@ export function webPageAddress(url: string): string | undefined {
   return isWebAddress(url) ? url.trim() : undefined;
 }
 
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
-
-/**
- * The iframe sandbox for a page. A page on another origin than the app (the service in
- * production, partners) keeps its own origin, so its cookies and storage work, and still cannot
- * reach the app. A page served from the app's own origin (the demo service serves both) would
- * reach the app's storage and DOM with its origin, so it runs without one. No sandbox allows top
- * navigation: no page can replace the app.
- */
-export function frameSandbox(url: string, appOrigin: string): string {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return SANDBOX;
-  }
-  return origin === appOrigin || origin === 'null' ? SANDBOX : `${SANDBOX} allow-same-origin`;
-}
-
 /** `pages/index/webview`: a page of the web under the given title, with a close button */
 export default defineScreen({
   address: 'pages/index/webview',
@@ -97,6 +78,8 @@ export default defineScreen({
       },
       /** the title bar's close button */
       close,
+      /** how the view embeds the page; undefined while none is shown */
+      frame: () => ctx.platform.webPage.frame(state.src),
     };
   },
 });

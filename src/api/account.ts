@@ -1,0 +1,22 @@
+// Logging in, registering and the SMS codes they take.
+import { endpoint, request } from './endpoint.js';
+import { text } from '../core/reply.js';
+
+export type CodeType = 'login' | 'reg' | 'forget';
+
+export const sendmsg = endpoint('sendmsg', request<{ mobile: string; type: CodeType }>(), {});
+export const login = endpoint('login', request<{ data: { mobile: string; password: string }; share_toekn: string }>(), {
+  token: text,
+});
+export const dxlogin = endpoint('dxlogin', request<{ data: { mobile: string; code: string }; share_toekn: string }>(), {
+  token: text,
+  dlcode: text,
+});
+export const reg = endpoint(
+  'reg',
+  request<{ data: { mobile: string; code: string; password: string }; share_toekn: string }>(),
+  { token: text },
+);
+export const forget = endpoint('forget', request<{ data: { mobile: string; code: string; password: string } }>(), {
+  token: text,
+});

@@ -1,0 +1,7 @@
+// Every endpoint of the service, declared once, with the shapes of the records its replies hold:
+// `api.car.path` is 'app/xcx/api/car'. One file per area.
+export * from './endpoint.js';
+export * from './account.js';
+export * from './app.js';
+export * from './market.js';
+export * from './pay.js';

@@ -1,0 +1,92 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { absentAs, flag, id, list, maybe, num, or, raw, shape, strictList, text, texts, type ShapeOf } from './reply';
+
+const offer = shape({ username: text, uid: id, offer: or(num, -1) });
+const car = shape({
+  id: text,
+  thumb: texts,
+  status: num,
+  top: flag,
+  show_num: or(text, '0'),
+  owner: shape({ name: text, phone: text }),
+  offers: list(offer, (o) => o.uid !== ''),
+  data: maybe(shape({ tips: text })),
+  pages: absentAs(strictList(offer), []),
+  cache: raw,
+});
+type Car = ShapeOf<typeof car>;
+
+describe('shape', () => {
+  it('reads every declared field through its reader, nested shapes and lists of shapes included', () => {
+    const read: Car = car({
+      id: 7,
+      thumb: ['a.jpg', 3, null, '', { x: 1 }],
+      status: '1',
+      top: 'true',
+      owner: { name: '张三', phone: 13800000000, extra: 'dropped' },
+      offers: [{ username: '李四', uid: 5, offer: '12.5' }, { username: 'no uid' }, 'x', null],
+      data: { tips: '商家版' },
+      pages: [{ uid: 'u1' }],
+      cache: { kept: [1] },
+      unknown: 'dropped',
+    });
+    expect(read).toEqual({
+      id: '7',
+      thumb: ['a.jpg', '3'],
+      status: 1,
+      top: true,
+      show_num: '0',
+      owner: { name: '张三', phone: '13800000000' },
+      offers: [{ username: '李四', uid: 5, offer: 12.5 }],
+      data: { tips: '商家版' },
+      pages: [{ username: '', uid: 'u1', offer: -1 }],
+      cache: { kept: [1] },
+    });
+  });
+
+  it.each([undefined, null, 'text', 3, [1, 2], true])('reads %j as the empty record', (v) => {
+    expect(car(v)).toEqual(car.empty());
+    expect(car.empty()).toEqual({
+      id: '',
+      thumb: [],
+      status: 0,
+      top: false,
+      show_num: '0',
+      owner: { name: '', phone: '' },
+      offers: [],
+      data: undefined,
+      pages: [],
+      cache: undefined,
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a missing list is an empty one', undefined, []],
+    ['a list of another kind is a broken one', { uid: 1 }, undefined],
+    ['a text is a broken list', 'offers', undefined],
+  ])('strictList: %s', (_label, pages, expected) => {
+    expect(car({ pages }).pages).toEqual(expected);
+  });
+
+  it('reads inherited names as missing fields', () => {
+    const odd = shape({ constructor: text, toString: text });
+    expect(odd({})).toEqual({ constructor: '', toString: '' });
+  });
+
+  it('never throws on any JSON, and always gives each field its declared type', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...Object.keys(car.fields)), fc.jsonValue())), (v) => {
+        const r = car(v);
+        expect(typeof r.id).toBe('string');
+        expect(r.thumb.every((t) => typeof t === 'string' && t !== '')).toBe(true);
+        expect(Number.isFinite(r.status)).toBe(true);
+        expect(typeof r.top).toBe('boolean');
+        expect(typeof r.owner.phone).toBe('string');
+        expect(r.offers.every((o) => o.uid !== '' && Number.isFinite(o.offer))).toBe(true);
+        expect(r.data === undefined || typeof r.data.tips === 'string').toBe(true);
+        expect(r.pages === undefined || Array.isArray(r.pages)).toBe(true);
+      }),
+    );
+  });
+});

@@ -1,0 +1,73 @@
+import { createApp, nextTick } from 'vue';
+import { AppShell } from '../core/shell';
+import App from './App.vue';
+import { HistorySync, parseDeepLink } from './history';
+import { PLATFORM_KEY, SETTINGS_KEY, SHELL_KEY } from './keys';
+import { createPlatform } from '../adapters/create-platform';
+import { loadSettings } from '../adapters/web/settings-loader';
+import { createWebPlatform } from '../adapters/web/web-platform';
+import { loadSandboxConfig } from '../adapters/web/web-sandbox';
+import { appRegistry } from './registry';
+import { ShellUi } from './shell-ui';
+import './theme.css';
+
+const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+async function boot(): Promise<void> {
+  // read before anything writes the address bar
+  const link = parseDeepLink(window.location.hash);
+  const settings = await loadSettings(window.location.href, window.__dvSettings);
+  // the sandbox answer is awaited only by a payment or a share, never by the first frame
+  const sandbox = loadSandboxConfig((input, init) => fetch(input, init), settings.serviceBase);
+
+  const ui = new ShellUi();
+  // the browser serves every port; a native build replaces the ones it does natively
+  const platform = createPlatform(createWebPlatform(settings, { ui, sandbox }));
+  // the first frame needs the home screen: it comes with the entry instead of a fetch after it
+  const registry = appRegistry(platform.log.warn, {
+    logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
+    views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
+  });
+  // the back key on a tab leaves the app; in a browser the history itself does that
+  const shell = new AppShell({ platform, settings, registry: registry.find, onExit: () => undefined });
+  ui.bindTop(() => shell.top()?.key);
+
+  const app = createApp(App, { shell, ui, registry });
+  app.provide(PLATFORM_KEY, shell.platform);
+  app.provide(SETTINGS_KEY, settings);
+  app.provide(SHELL_KEY, shell);
+  app.mount('#app');
+
+  await shell.launch();
+  new HistorySync(shell, {
+    history: window.history,
+    onPopState: (handler) => {
+      const listener = (e: PopStateEvent): void => handler(e.state);
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+    currentHash: () => window.location.hash,
+    dismissOverlay: () => ui.dismissOverlay(),
+  }).start();
+  if (link?.kind === 'page') void shell.open(link.address);
+  else if (link?.kind === 'tab') void shell.switchTab(link.address);
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') shell.appHide();
+    else shell.appShow();
+  });
+
+  // the home screen's first frame: drawn after the patch, painted by the second frame
+  await nextTick();
+  await frame();
+  await frame();
+  performance.mark('dv:home-frame');
+  document.getElementById('splash')?.remove();
+  // rich text waits for the sanitiser, which is left out of the first frame: fetch it now
+  void import('./sanitize');
+}
+
+void boot().catch((err: unknown) => {
+  console.error(err);
+  document.getElementById('splash')?.remove();
+});
