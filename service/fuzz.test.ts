@@ -14,7 +14,7 @@ afterAll(async () => {
   await t.close()
 })
 
-const ENDPOINTS = Object.values(api)
+const ENDPOINTS = (Object.values(api) as unknown[])
   .filter((e): e is { name: string; path: string } => typeof e === 'object' && e !== null && 'path' in e && 'name' in e)
   .map((e) => e.path)
 
@@ -33,7 +33,7 @@ const body = fc.oneof(
 /** a body as a query string: texts as they are, anything else as its JSON */
 function queryOf(payload: unknown): string {
   const entries = typeof payload === 'object' && payload !== null ? Object.entries(payload) : []
-  return new URLSearchParams(entries.map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v) ?? ''])).toString()
+  return new URLSearchParams(entries.map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : JSON.stringify(v) ?? ''])).toString()
 }
 
 describe('the routes under random requests', () => {
