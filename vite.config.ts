@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /**
  * Vant inlines its whole icon font (about 30 KB of woff2 in base64) and a class per glyph into
@@ -20,6 +23,28 @@ function stripVantIconFont(): Plugin {
   };
 }
 
+/**
+ * Brotli and gzip copies beside each built script, stylesheet and SVG, so the demo service sends
+ * them as they are instead of compressing on every request. Hook: https://rollupjs.org/plugin-development/#writebundle
+ */
+function precompress(): Plugin {
+  return {
+    name: 'darvelo:precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(?:js|css|svg)$/.test(name)) continue;
+        const data = readFileSync(join(dir, name));
+        // below this a compressed copy saves less than its own headers
+        if (data.length < 1024) continue;
+        writeFileSync(join(dir, `${name}.br`), brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(join(dir, `${name}.gz`), gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
 // https://vite.dev/config/
 export default defineConfig({
   // relative addresses: the built app runs from any folder, next to its settings.json
@@ -28,6 +53,7 @@ export default defineConfig({
     // Vue single-file components: https://github.com/vitejs/vite-plugin-vue/tree/main/packages/plugin-vue
     vue(),
     stripVantIconFont(),
+    precompress(),
   ],
   define: {
     // kept on: dropping it saves under 2 KB and would silently break any component written

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { carTitle, homeData, homeSettled } from './home';
+import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
@@ -11,8 +12,7 @@ const PAID_DEPOSIT_POSITION = 3;
 
 describe('bid on a car with a paid deposit', () => {
   test('the offer goes through and shows first, highlighted', async () => {
-    const own = await app.api('getshare', { code: 'DVMINE2025' });
-    const token = String(own.user_token);
+    const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
     const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
     const price = '188888';
 

@@ -47,4 +47,22 @@ describe('car detail from the home list', () => {
     expect(await screen.getByText('请等待车主联系你', { exact: true }).count()).toBe(1);
     app.expectNoErrors();
   });
+
+  test('plays the video of a car that has one', async () => {
+    // the seed gives the sixth car of the default city's home list a short clip
+    const withVideo = (await homeData(app)).car[5]!;
+    const car = (await app.api('car', { id: withVideo.id })) as unknown as { data: { mcvideo: string[] } };
+    await app.open(`/pages/car/detail?id=${withVideo.id}`);
+    const video = app.top().locator('video');
+    await video.waitFor({ state: 'attached', timeout: UI_TIMEOUT });
+    expect(await video.getAttribute('src')).toBe(car.data.mcvideo[0]);
+    const played = await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true;
+      await v.play();
+      await new Promise((r) => v.addEventListener('ended', r, { once: true }));
+      return { width: v.videoWidth, height: v.videoHeight, duration: v.duration, error: v.error?.code ?? 0 };
+    });
+    expect(played).toEqual({ width: 64, height: 48, duration: 2, error: 0 });
+    app.expectNoErrors();
+  });
 });

@@ -9,11 +9,9 @@ export const DEMO_PHONE = '13800000000';
 /** the home-list positions of the default city's cars that must be shared before viewing */
 export const SHARE_VIEW_POSITIONS = [11, 12] as const;
 
-/** the demo user's login token: random per seed, handed out by his own share code */
+/** the demo user's login token, from a password login made by the test */
 export async function demoToken(app: AppDriver): Promise<string> {
-  const reply = await app.api('getshare', { code: 'DVMINE2025' });
-  expect(reply.code).toBe(200);
-  return String(reply.user_token);
+  return app.login(DEMO_PHONE, 'demo1234');
 }
 
 /** a car of the first home page that takes bids and that the demo user has no paid deposit for */

@@ -90,6 +90,10 @@ export interface AppDriver {
   hold(url: string | RegExp): Promise<Held>;
   /** POSTs to the service's API from the test, as another client would */
   api(name: string, body?: Record<string, unknown>, token?: string): Promise<Record<string, unknown>>;
+  /** logs an account in by password from the test and gives its new token; the account's token before it ends */
+  login(phone: string, password: string): Promise<string>;
+  /** calls an operator route ("demo/admin/reset", "sandbox/log") with the secret the service printed */
+  operator(path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** a response URL pattern this journey expects to fail (e.g. a deliberately refused request) */
   tolerate(pattern: RegExp): void;
   expectNoErrors(): void;
@@ -126,6 +130,8 @@ export function useApp(options: { offerUpdate?: boolean } = {}): AppDriver {
       // global-setup's private copy of dist/
       distDir: inject('distDir') ?? resolve('dist'),
       offerUpdate: options.offerUpdate ?? false,
+      // the operator routes, for journeys that read the sandbox log or reset the data
+      operator: true,
     });
     browser = await launchChromium();
   });
@@ -400,6 +406,22 @@ export function useApp(options: { offerUpdate?: boolean } = {}): AppDriver {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'User-Token': token, Platform: 'e2e', Version: '4.8.0' },
         body: JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    },
+
+    async login(phone, password) {
+      const reply = await driver.api('login', { data: { mobile: phone, password }, share_toekn: '' });
+      expect(reply.code, `test login of ${phone}`).toBe(200);
+      return String(reply.token);
+    },
+
+    async operator(path, body) {
+      const svc = need(service, 'service');
+      const res = await fetch(`${svc.url}${path}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { 'X-Operator-Secret': svc.operatorSecret ?? '', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        ...(body ? { body: JSON.stringify(body) } : {}),
       });
       return (await res.json()) as Record<string, unknown>;
     },

@@ -38,8 +38,8 @@ describe('login by password', () => {
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect(await app.getStore('share_toekn')).toBe('');
     expect(await app.getStore('dlcode')).toBe('EARLIER');
-    // the service knows the new login: the demo user's own share code now hands out this token
-    expect((await app.api('getshare', { code: 'DVMINE2025' })).user_token).toBe(token);
+    // the service knows the new login: asked with it, the demo user's own share code names it
+    expect((await app.api('getshare', { code: 'DVMINE2025' }, String(token))).user_token).toBe(token);
     app.expectNoErrors();
   });
 });

@@ -5,18 +5,16 @@ import { describe, expect, test } from 'vitest';
 import { PHONE } from './chromium';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
+import { DEMO_PASSWORD, DEMO_PHONE, SHARER_PASSWORD, SHARER_PHONE } from './login';
 import { encodeStored, STORE_PREFIX } from './store-format';
 
 const app = useApp();
 
-async function tokenOf(code: string): Promise<string> {
-  return String((await app.api('getshare', { code })).user_token);
-}
 
 describe('sharing a car by its share code', () => {
   test('copied by one user, opened by another after "是否打开"', async () => {
-    const sharerToken = await tokenOf('DVMINE2025');
-    const friendToken = await tokenOf('DVPAGE2025');
+    const sharerToken = await app.login(DEMO_PHONE, DEMO_PASSWORD);
+    const friendToken = await app.login(SHARER_PHONE, SHARER_PASSWORD);
     const car = (await homeData(app)).car[1]!;
 
     await app.prime({ store: { user_token: sharerToken } });
@@ -52,9 +50,11 @@ describe('sharing a car by its share code', () => {
       const top = page.locator('[data-top]');
       await expect.poll(() => top.getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
       await top.getByText(car.title, { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-      // the friend's app keeps the sharer's token for his next offer
+      // the friend's app keeps the sharer's referral token for his next offer, never his login
+      const referral = String((await app.api('getshare', { code: /#(\S+)#/.exec(copied)![1] })).user_token);
+      expect(referral).not.toBe(sharerToken);
       const stored = await page.evaluate((k) => localStorage.getItem(k), `${STORE_PREFIX}share_toekn`);
-      expect(stored).toBe(encodeStored(sharerToken));
+      expect(stored).toBe(encodeStored(referral));
     } finally {
       await friend.close();
     }

@@ -2,15 +2,13 @@
 // clipboard, and no dialog offers to open it.
 import { describe, expect, test } from 'vitest';
 import { useApp } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, SHARER_PASSWORD, SHARER_PHONE } from './login';
 
 const app = useApp();
 
 describe('own share code in the clipboard', () => {
   test('is cleared without a dialog', async () => {
-    const reply = await app.api('getshare', { code: 'DVPAGE2025' });
-    expect(reply.code).toBe(200);
-    const sharerToken = String(reply.user_token);
-    expect(sharerToken).not.toBe('');
+    const sharerToken = await app.login(SHARER_PHONE, SHARER_PASSWORD);
 
     // logged in as the sharer
     await app.prime({ store: { user_token: sharerToken }, clipboard: '我分享的页面 #DVPAGE2025# 快来看看' });
@@ -28,10 +26,9 @@ describe('own share code in the clipboard', () => {
   });
 
   test('is offered to another user (the same code, logged in as someone else)', async () => {
-    const own = await app.api('getshare', { code: 'DVMINE2025' });
-    expect(own.code).toBe(200);
+    const demo = await app.login(DEMO_PHONE, DEMO_PASSWORD);
     // the demo user owns DVMINE2025; the sharer's page code is someone else's share to them
-    await app.prime({ store: { user_token: String(own.user_token) }, clipboard: '#DVPAGE2025#' });
+    await app.prime({ store: { user_token: demo }, clipboard: '#DVPAGE2025#' });
     await app.open();
     await app.dialog().getByText('是否打开', { exact: true }).waitFor({ state: 'visible' });
     expect(await app.readClipboard()).toBe('');

@@ -54,7 +54,7 @@ describe('share-to-view', () => {
     await onScreen(app, '定金留车').waitFor();
     expect(await stack(app)).toEqual(['pages/index/index', 'pages/car/detail']);
 
-    const log = (await fetch(`${app.url}sandbox/log`).then((r) => r.json())) as { shares: Array<{ scene: string; text: string }> };
+    const log = (await app.operator('sandbox/log')) as { shares: Array<{ scene: string; text: string }> };
     expect(log.shares[0]).toMatchObject({ scene: 'WXSceneTimeline', text: expect.stringContaining(car.title) });
     // the car stays open to this user: asked again, it comes whole
     expect((await app.api('car', { id: car.id }, token)).errorcode).toBe(200);

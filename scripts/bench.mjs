@@ -20,4 +20,9 @@ if (code !== 0) process.exit(code);
 
 // the car list's two-column placement and its memory (bench/placement.ts)
 heading('bench: car card placement');
-process.exit(await run(tsx, [...pre, 'bench/placement.ts', ...benchArgs], { env }));
+const placement = await run(tsx, [...pre, 'bench/placement.ts', ...benchArgs], { env });
+if (placement !== 0) process.exit(placement);
+
+// the demo service under load, alone and with logins beside it (bench/service.ts)
+heading('bench: demo service');
+process.exit(await run(tsx, [...pre, 'bench/service.ts'], { env }));

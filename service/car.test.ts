@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { REPEAT_WINDOW_MS } from './repeat.js'
 import { call, freshApp, query, tokens, type TestApp } from './test-support.js'
 
 interface OfferRow {
@@ -88,6 +89,42 @@ describe.each([
   )
 })
 
+describe('a resent act', () => {
+  afterAll(() => {
+    vi.useRealTimers()
+  })
+
+  // what the browser does by itself when the reply to a POST was lost
+  it.each([
+    ['offer', { price: '97300' }, 'SELECT id FROM offers WHERE user_id = 1 AND car_id = ? AND price = 97300'],
+    ['bmkc', { price: '97400' }, 'SELECT id FROM offers WHERE user_id = 1 AND car_id = ? AND price = 97400'],
+    ['collection', {}, 'SELECT car_id FROM favorites WHERE user_id = 1 AND car_id = ?'],
+  ])('"app/xcx/api/%s" acts once and answers the first answer', async (endpoint, fields, rows) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const send = () => call(t.app, endpoint, { id: carId, ...fields }, demo)
+    const [first, second] = await Promise.all([send(), send()])
+    const third = await send()
+    expect(first.body.code).toBe(200)
+    expect(second.body).toEqual(first.body)
+    expect(third.body).toEqual(first.body)
+    expect(query(t.dataDir, rows, carId)).toHaveLength(1)
+
+    // the same act a little later is meant: a second offer, the favourite off again
+    vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS)
+    expect((await send()).body.code).toBe(200)
+    expect(query(t.dataDir, rows, carId)).toHaveLength(endpoint === 'collection' ? 0 : 2)
+    vi.useRealTimers()
+  })
+
+  it('is another act for another user or price', async () => {
+    const before = query(t.dataDir, 'SELECT id FROM offers WHERE car_id = ?', carId).length
+    await call(t.app, 'bmkc', { id: carId, price: '97500' }, demo)
+    await call(t.app, 'bmkc', { id: carId, price: '97600' }, demo)
+    await call(t.app, 'bmkc', { id: carId, price: '97600' }, sharer)
+    expect(query(t.dataDir, 'SELECT id FROM offers WHERE car_id = ?', carId)).toHaveLength(before + 3)
+  })
+})
+
 describe('offer deposit', () => {
   it('refuses an offer on a car without a paid deposit, yet takes a direct deal there', async () => {
     expect((await call(t.app, 'offer', { id: unpaidCarId, price: '88000' }, demo)).body).toEqual({
@@ -105,7 +142,8 @@ describe('offer share credit', () => {
     ['an unknown token', () => 'x'.repeat(48), null],
     ['nothing', () => '', null],
   ])('with %s credits user %s', async (_label, shareToken, credited) => {
-    const reply = await call(t.app, 'offer', { id: carId, price: '95000', share_toekn: shareToken() }, demo)
+    // each its own price: the same offer again at once would be taken for a resend
+    const reply = await call(t.app, 'offer', { id: carId, price: String(95000 + demoOffers('auction').length), share_toekn: shareToken() }, demo)
     expect(reply.body.code).toBe(200)
     expect(demoOffers('auction').at(-1)?.share_user_id).toBe(credited)
   })

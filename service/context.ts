@@ -15,7 +15,10 @@ export interface ServiceConfig {
   publicUrl: string | null
   hotline: string
   merchantPassword: string
-  admin: boolean
+  /** the SMS code goes back in the reply of "sendmsg" (demo) */
+  tellCodes: boolean
+  /** secret of the operator routes; null while they are off */
+  operatorSecret: string | null
   pay: PayConfig
 }
 

@@ -9,7 +9,7 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const TABLES = [
   'pack_cars', 'packs',
@@ -55,6 +55,7 @@ CREATE TABLE users (
   avatar TEXT NOT NULL DEFAULT '',
   password_hash TEXT,            -- "scrypt$<salt hex>$<hash hex>", null: no password login
   token TEXT UNIQUE,             -- login token, null while logged out
+  ref_token TEXT UNIQUE,         -- referral token that share codes hand out; never a login
   dlcode TEXT NOT NULL DEFAULT '',
   is_agent INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
@@ -316,11 +317,34 @@ export function openDb(dataDir: string, reset: boolean, fingerprint = ''): { db:
   mkdirSync(dataDir, { recursive: true })
   if (reset) removeDbFiles(dataDir)
   const db = new Database(join(dataDir, DB_FILE))
+  keepStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   const version = Number(db.pragma('user_version', { simple: true }))
   return { db, needsSeed: version !== SCHEMA_VERSION || storedFingerprint(db) !== fingerprint }
+}
+
+/** More distinct statements than the service has; only a bound against runaway growth. */
+const STATEMENT_CACHE = 1000
+
+/**
+ * Handlers ask for their statements by SQL text on every request; compiling one costs more than
+ * running most of them, so each text is prepared once per connection and reused. A statement that
+ * SQLite has to recompile after a reseed does so by itself.
+ */
+export function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db) as (source: string) => Database.Statement
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      if (kept.size >= STATEMENT_CACHE) kept.delete(kept.keys().next().value as string)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 function storedFingerprint(db: Db): string | undefined {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { REPEAT_WINDOW_MS } from './repeat.js'
 import { SC_OFF, SC_ON } from './routes/detail.js'
 import { SHARE_VIEW_POSITIONS } from './seed.js'
 import { call, freshApp, query, tokens, type TestApp } from './test-support.js'
@@ -49,7 +50,9 @@ describe('car', () => {
     await call(t.app, 'offer', { id: car(PAID_DEPOSIT_POSITION), price: '123456' }, demo)
     const reply = await call(t.app, 'car', { id: car(PAID_DEPOSIT_POSITION) })
     const offers = reply.body.offer as Array<Record<string, unknown>>
-    expect(offers[0]).toMatchObject({ offer: '123456', username: '演**', uid: 1, status_txt: '最新出价' })
+    expect(offers[0]).toMatchObject({ offer: '123456', username: '演**', status_txt: '最新出价' })
+    // the app reads no auction bidder's id, so none goes out
+    expect(offers.filter((o) => 'uid' in o)).toEqual([])
     expect(offers[0]!.time_o).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(offers[0]!.time_t).toMatch(/^\d{2}:\d{2}$/)
     expect(offers.slice(1).every((o) => o.status_txt === '已出价')).toBe(true)
@@ -166,7 +169,9 @@ describe('collection', () => {
     expect((await call(t.app, 'car', { id: car(2) }, demo)).body.data).toMatchObject({ sc: SC_ON })
     // another user's view of the car is his own
     expect((await call(t.app, 'car', { id: car(2) }, sharer)).body.data).toMatchObject({ sc: SC_OFF })
-    const off = await call(t.app, 'collection', { id: car(2) }, demo)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS)
+    const off = await call(t.app, 'collection', { id: car(2) }, demo).finally(() => vi.useRealTimers())
     expect(off.body).toEqual({ code: 200, msg: '已取消收藏', sc: SC_OFF })
     expect((await call(t.app, 'car', { id: car(2) }, demo)).body.data).toMatchObject({ sc: SC_OFF })
   })
@@ -179,8 +184,12 @@ describe('sharecar', () => {
     const txt = String(reply.body.txt)
     const code = /#(\S+)#/.exec(txt)?.[1]
     expect(code).toMatch(/^[A-Z0-9]+$/)
-    const shared = await call(t.app, 'getshare', { code })
-    expect(shared.body).toMatchObject({ code: 200, type: 'car', car_id: car(7), user_token: demo })
+    // asked by the sharer himself, it names his own login, which is how his app knows the code
+    const own = await call(t.app, 'getshare', { code }, demo)
+    expect(own.body).toMatchObject({ code: 200, type: 'car', car_id: car(7), user_token: demo })
+    const shared = await call(t.app, 'getshare', { code }, sharer)
+    expect(shared.body).toMatchObject({ code: 200, type: 'car', car_id: car(7) })
+    expect(shared.body.user_token).not.toBe(demo)
     expect((await call(t.app, 'sharecar', { id: car(7) }, demo)).body.txt).toBe(txt)
   })
 })

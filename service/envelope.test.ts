@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshApp, tokens, type TestApp } from './test-support.js'
+import { freshApp, query, tokens, type TestApp } from './test-support.js'
 
 let t: TestApp
 let demo: string
@@ -47,8 +47,7 @@ describe('requests without fields', () => {
   it.each([
     ['an empty JSON body', 'application/json', ''],
     ['no content type', undefined, ''],
-    ['JSON sent as text', 'text/plain', '{"city_id": 2}'],
-    ['a urlencoded form', 'application/x-www-form-urlencoded', 'city_id=2'],
+    ['JSON with a charset', 'application/json; charset=utf-8', '{"city_id": 2}'],
   ])('home takes %s', async (_label, type, payload) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -57,6 +56,25 @@ describe('requests without fields', () => {
       payload,
     })
     expect(JSON.parse(res.body).code).toBe(200)
+  })
+
+  // what a page of another site can post without asking first
+  it.each([
+    ['JSON sent as text', 'text/plain', '{"id": 3}'],
+    ['a urlencoded form', 'application/x-www-form-urlencoded', 'id=3'],
+    ['a body of no type', undefined, '{"id": 3}'],
+  ])('refuses %s and does nothing', async (_label, type, payload) => {
+    const favourites = (): number => query(t.dataDir, 'SELECT car_id FROM favorites WHERE user_id = 1').length
+    const before = favourites()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/xcx/api/collection',
+      headers: { 'user-token': demo, ...(type ? { 'content-type': type } : {}) },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ code: 415, msg: '不支持的请求格式' })
+    expect(favourites()).toBe(before)
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, freshApp, get, postJson, query, type TestApp } from './test-support.js'
+import { call, freshApp, get, operator, query, type TestApp } from './test-support.js'
 import { HOSTILE_DESCRIBE } from './seed.js'
 import type { HomeCarItem as HomeItem } from './market.js'
 
@@ -18,7 +18,7 @@ interface HomeData {
 let t: TestApp
 
 beforeAll(async () => {
-  t = await freshApp()
+  t = await freshApp({ operator: true })
 })
 afterAll(async () => {
   await t.close()
@@ -128,17 +128,17 @@ describe('home', () => {
   })
 
   it('carries the update offer only while it is switched on', async () => {
-    const on = await postJson(t.app, '/demo/admin/update-offer', { on: true })
+    const on = await operator(t.app, '/demo/admin/update-offer', { on: true })
     expect(on.body.code).toBe(200)
     expect((await home(1)).uploads).toEqual({ title: expect.any(String), msg: expect.any(String), url: 'https://example.com/darvelo/download' })
-    await postJson(t.app, '/demo/admin/update-offer', { on: true, url: '' })
+    await operator(t.app, '/demo/admin/update-offer', { on: true, url: '' })
     expect((await home(1)).uploads?.url).toBe('')
-    await postJson(t.app, '/demo/admin/update-offer', { on: false })
+    await operator(t.app, '/demo/admin/update-offer', { on: false })
     expect((await home(1)).uploads).toBeUndefined()
   })
 
   it.each([[{}], [{ on: 'maybe' }], [{ on: true, url: 'javascript:alert(1)' }]])('refuses a bad update-offer switch %j', async (body) => {
-    const reply = await postJson(t.app, '/demo/admin/update-offer', body)
+    const reply = await operator(t.app, '/demo/admin/update-offer', body)
     expect(reply.body.code).not.toBe(200)
     expect(reply.body.msg).toEqual(expect.any(String))
   })

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { REPEAT_WINDOW_MS } from './repeat.js'
 import { CODE_TRIES, CODE_TTL_MS, HOURLY_CODES, RESEND_MS } from './routes/login.js'
 import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './seed.js'
 import { call, freshApp, query, tokens, type TestApp } from './test-support.js'
@@ -69,7 +70,7 @@ describe('sendmsg', () => {
   })
 
   it('keeps the code to itself outside demo mode', async () => {
-    const quiet = await freshApp({ admin: false })
+    const quiet = await freshApp({ tellCodes: false })
     try {
       const reply = await call(quiet.app, 'sendmsg', { mobile: DEMO, type: 'login' })
       expect(reply.body).toEqual({ code: 200, msg: '验证码已发送' })
@@ -148,6 +149,12 @@ describe('login by SMS code', () => {
     expect(reply.body).toMatchObject({ code: 200, dlcode: DEMO_ACCOUNT.dlcode })
     expect(userRow(DEMO)?.token).toBe(reply.body.token)
 
+    // a resend of the same login gets the first answer, not a refusal of the spent code
+    const resent = await call(t.app, 'dxlogin', { data: { mobile: DEMO, code }, share_toekn: '' })
+    expect(resent.body).toEqual(reply.body)
+    expect(userRow(DEMO)?.token).toBe(reply.body.token)
+
+    later(REPEAT_WINDOW_MS)
     const again = await call(t.app, 'dxlogin', { data: { mobile: DEMO, code }, share_toekn: '' })
     expect(again.body).toEqual({ code: 0, msg: '验证码已失效，请重新获取' })
   })
@@ -163,11 +170,12 @@ describe('login by SMS code', () => {
 
   it('gives a code up after a few wrong tries, even when the right one follows', async () => {
     const code = await codeFor(DEMO, 'login')
-    const wrong = code === '000000' ? '111111' : '000000'
+    // a guesser tries other codes each time
+    const wrong = (i: number): string => String((Number(code) + i) % 1_000_000).padStart(6, '0')
     for (let i = 1; i < CODE_TRIES; i++) {
-      expect((await call(t.app, 'dxlogin', { data: { mobile: DEMO, code: wrong } })).body).toEqual({ code: 0, msg: '验证码错误' })
+      expect((await call(t.app, 'dxlogin', { data: { mobile: DEMO, code: wrong(i) } })).body).toEqual({ code: 0, msg: '验证码错误' })
     }
-    expect((await call(t.app, 'dxlogin', { data: { mobile: DEMO, code: wrong } })).body.msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await call(t.app, 'dxlogin', { data: { mobile: DEMO, code: wrong(CODE_TRIES) } })).body.msg).toBe('验证码错误次数过多，请重新获取')
     expect((await call(t.app, 'dxlogin', { data: { mobile: DEMO, code } })).body.msg).toBe('验证码已失效，请重新获取')
   })
 

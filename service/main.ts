@@ -1,12 +1,12 @@
 // Demo service command line:
 //   tsx service/main.ts [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset]
-//                       [--dist ./dist] [--offer-update] [--public-url URL] [--log]
+//                       [--dist ./dist] [--offer-update] [--public-url URL] [--log] [--operator]
 
 import { parseArgs } from 'node:util'
 import { startService } from './server.js'
 
 function usage(message: string): never {
-  process.stderr.write(`${message}\nusage: tsx service/main.ts [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset] [--dist ./dist] [--offer-update] [--public-url URL] [--log]\n`)
+  process.stderr.write(`${message}\nusage: tsx service/main.ts [--port 8080] [--host 127.0.0.1] [--data ./data] [--reset] [--dist ./dist] [--offer-update] [--public-url URL] [--log] [--operator]\n`)
   process.exit(2)
 }
 
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
         'offer-update': { type: 'boolean', default: false },
         'public-url': { type: 'string' },
         log: { type: 'boolean', default: false },
+        operator: { type: 'boolean', default: false },
       },
       strict: true,
     }))
@@ -40,9 +41,13 @@ async function main(): Promise<void> {
     distDir: values.dist,
     offerUpdate: values['offer-update'],
     log: values.log,
+    operator: values.operator,
     ...(values['public-url'] ? { publicUrl: values['public-url'] } : {}),
   })
   process.stdout.write(`Darvelo demo service: ${service.url}\n`)
+  if (service.operatorSecret) {
+    process.stdout.write(`Operator routes on (loopback only), header X-Operator-Secret: ${service.operatorSecret}\n`)
+  }
 
   let closing = false
   const stop = (): void => {

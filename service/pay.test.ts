@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, freshApp, get, postJson, query, tokens, type TestApp } from './test-support.js'
+import { call, freshApp, get, operator, postJson, query, tokens, type TestApp } from './test-support.js'
 import { ORDER_INFO_FIELDS, signOrderInfo, verifyOrderInfo, type OrderInfo } from './routes/pay.js'
 
 let t: TestApp
@@ -7,7 +7,7 @@ let demo: string
 let sharer: string
 
 beforeAll(async () => {
-  t = await freshApp()
+  t = await freshApp({ operator: true })
   ;({ demo, sharer } = await tokens(t.app))
 })
 afterAll(async () => {
@@ -138,7 +138,7 @@ describe('sandbox share and log', () => {
     expect((await get(t.app, '/sandbox/config')).body).toEqual({ code: 200, msg: 'ok', pay: true, share: true })
     const shared = await postJson(t.app, '/sandbox/share', { scene: 'WXSceneSession', type: 'text', text: '#DVCAR2025# 快来看车' }, demo)
     expect(shared.body).toEqual({ code: 200, msg: '分享成功' })
-    const log = (await get(t.app, '/sandbox/log')).body as { payments: Array<{ status: string }>; shares: Array<Record<string, unknown>> }
+    const log = (await operator(t.app, '/sandbox/log')).body as { payments: Array<{ status: string }>; shares: Array<Record<string, unknown>> }
     expect(log.shares[0]).toMatchObject({ scene: 'WXSceneSession', type: 'text', text: '#DVCAR2025# 快来看车', user_phone: '13800000000' })
     expect(log.payments.some((p) => p.status === 'paid')).toBe(true)
     expect(log.payments.some((p) => p.status === 'cancelled')).toBe(true)

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth.js'
 import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './seed.js'
-import { call, freshApp, get, postJson, query, tokens, type TestApp } from './test-support.js'
+import { call, freshApp, get, operator, query, tokens, type TestApp } from './test-support.js'
 
 function seededDb(): Database.Database {
   const db = new Database(':memory:')
@@ -64,17 +64,95 @@ describe('seed', () => {
     expect(all(a, "SELECT id FROM cars WHERE describe_html LIKE '%onerror%'")).toHaveLength(1)
   })
 
-  it('keeps passwords only as salted hashes', () => {
+  it('keeps passwords only as salted hashes', async () => {
     const rows = all<{ phone: string; password_hash: string }>(a, 'SELECT phone, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id')
     expect(rows.map((r) => r.phone)).toEqual(['13800000000', '13900000000'])
-    expect(verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
-    expect(verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
-    expect(verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)
+    expect(await verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
+    expect(await verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
+    expect(await verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)
     expect(rows[0]!.password_hash).not.toBe(all<{ h: string }>(b, 'SELECT password_hash AS h FROM users WHERE id = 1')[0]!.h)
   })
 
   it('seeds the listed orders', () => {
     expect(all<{ ordersn: string }>(a, 'SELECT ordersn FROM orders ORDER BY id').map((o) => o.ordersn)).toEqual(SEEDED_ORDERS.map((o) => o.ordersn))
+  })
+})
+
+describe('demo market figures', () => {
+  const db = seededDb()
+  const offers = all<{ car_id: number; price: number; created_at: string; listed: string }>(
+    db,
+    `SELECT o.car_id, o.price, o.created_at, c.created_at AS listed FROM offers o JOIN cars c ON c.id = o.car_id
+      WHERE o.kind = 'auction' ORDER BY o.car_id, o.created_at, o.id`,
+  )
+
+  it('spreads offer times over the days before the seed moment, each after its car was listed', () => {
+    expect(offers.length).toBeGreaterThan(1000)
+    const perMoment = new Map<string, number>()
+    for (const o of offers) perMoment.set(o.created_at, (perMoment.get(o.created_at) ?? 0) + 1)
+    expect(Math.max(...perMoment.values())).toBeLessThanOrEqual(2)
+    expect(new Set(offers.map((o) => o.created_at.slice(0, 10))).size).toBeGreaterThanOrEqual(30)
+    expect(offers.filter((o) => o.created_at < o.listed || o.created_at >= '2025-06-01 10:00:00')).toEqual([])
+  })
+
+  it('makes every bid on a car higher than the one before it', () => {
+    const lower = offers.filter((o, i) => i > 0 && offers[i - 1]!.car_id === o.car_id && o.price <= offers[i - 1]!.price)
+    expect(lower).toEqual([])
+  })
+
+  it('gives a few cars a video, two of them on the default city\'s first home page', () => {
+    const withVideo = all<{ car_id: number }>(db, "SELECT DISTINCT car_id FROM car_media WHERE kind = 'video'")
+    expect(withVideo.length).toBeGreaterThanOrEqual(4)
+    expect(withVideo.length).toBeLessThan(20)
+    const firstPage = all<{ id: number }>(
+      db,
+      `SELECT id FROM cars WHERE city_id = 1 AND status > 0 ORDER BY is_top DESC, created_at DESC, id DESC LIMIT ${HOME_PAGE_SIZE}`,
+    ).map((c) => c.id)
+    expect(withVideo.filter((v) => firstPage.includes(v.car_id))).toHaveLength(2)
+    // the first car of the home list keeps showing what a car without video looks like
+    expect(withVideo.map((v) => v.car_id)).not.toContain(firstPage[0])
+  })
+})
+
+describe('car videos', () => {
+  let t: TestApp
+  let url: string
+
+  beforeAll(async () => {
+    t = await freshApp()
+    const { car_id: id, path } = query<{ car_id: number; path: string }>(t.dataDir, "SELECT car_id, path FROM car_media WHERE kind = 'video' LIMIT 1")[0]!
+    const car = (await call(t.app, 'car', { id })).body.data as { mcvideo: string[] }
+    expect(car.mcvideo).toEqual([`http://localhost:80/${path}`])
+    url = '/' + path
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+
+  it('are short MP4 files of a few kB, kept long in caches', async () => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('video/mp4')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(res.rawPayload.subarray(4, 12).toString('latin1')).toBe('ftypisom')
+    expect(res.rawPayload.length).toBeLessThan(10_000)
+  })
+
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['bytes=100-', 206, 'bytes 100-', -100],
+    ['bytes=-10', 206, '-', 10],
+    ['bytes=999999-', 416, 'bytes */', 0],
+  ])('answer the range %s', async (range, status, contentRange, length) => {
+    const whole = (await t.app.inject({ url })).rawPayload
+    const res = await t.app.inject({ url, headers: { range } })
+    expect(res.statusCode).toBe(status)
+    expect(String(res.headers['content-range'])).toContain(contentRange)
+    expect(res.rawPayload.length).toBe(length < 0 ? whole.length + length : length)
+  })
+
+  it('knows no video that is not seeded', async () => {
+    expect((await get(t.app, '/media/gen/video/car-0001-00000000.mp4')).status).toBe(404)
   })
 })
 
@@ -90,7 +168,7 @@ describe('pictures', () => {
 
   it('serves every seeded picture as SVG with a long cache life', async () => {
     const paths = [
-      ...query<{ p: string }>(t.dataDir, 'SELECT path AS p FROM car_media WHERE car_id IN (SELECT id FROM cars WHERE city_id = 2)'),
+      ...query<{ p: string }>(t.dataDir, "SELECT path AS p FROM car_media WHERE kind = 'image' AND car_id IN (SELECT id FROM cars WHERE city_id = 2)"),
       ...query<{ p: string }>(t.dataDir, 'SELECT image AS p FROM banners'),
       ...query<{ p: string }>(t.dataDir, 'SELECT logo AS p FROM brands'),
       ...query<{ p: string }>(t.dataDir, 'SELECT icon AS p FROM menus'),
@@ -133,7 +211,7 @@ describe('demo reset', () => {
   let t: TestApp
 
   beforeAll(async () => {
-    t = await freshApp()
+    t = await freshApp({ operator: true })
   })
   afterAll(async () => {
     await t.close()
@@ -145,17 +223,17 @@ describe('demo reset', () => {
     const carId = (home.body.data as { car: Array<{ id: number }> }).car[0]!.id
     expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(200)
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(1)
-    expect((await postJson(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
+    expect((await operator(t.app, '/demo/admin/reset', {})).body).toEqual({ code: 200, msg: '演示数据已重置' })
     expect(query(t.dataDir, 'SELECT id FROM offers WHERE user_id = 1')).toHaveLength(0)
     const after = await tokens(t.app)
     expect(after.demo).not.toBe(before.demo)
     expect((await call(t.app, 'bmkc', { id: carId, price: '1000' }, before.demo)).body.code).toBe(100)
   })
 
-  it('is not there when the operator endpoints are off', async () => {
-    const plain = await freshApp({ admin: false })
+  it('is not there unless the operator routes are switched on', async () => {
+    const plain = await freshApp()
     try {
-      expect((await postJson(plain.app, '/demo/admin/reset', {})).body).toEqual({ code: 404, msg: '接口不存在' })
+      expect((await operator(plain.app, '/demo/admin/reset', {})).body).toEqual({ code: 404, msg: '接口不存在' })
     } finally {
       await plain.close()
     }

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from './catalog.js'
 import { createSchema, dropSchema, markSeeded, timeText, type Db } from './db.js'
-import { hashPassword, newToken } from './auth.js'
+import { hashPasswordSync, newToken } from './auth.js'
 import { createRandom, type Random } from './random.js'
 import type { SeedBase } from './areas/area.js'
 import { AREAS, areasFingerprint } from './areas/index.js'
@@ -73,6 +73,25 @@ function plateText(rng: Random, prefix: string): string {
   const digits = '0123456789'
   const first = rng.chance(0.5) ? rng.pick([...letters]) : rng.pick([...digits])
   return `${prefix}·${first}${rng.pick([...letters])}***`
+}
+
+/** The amounts in rising order, each at least 100 元 above the one before. */
+export function risingAmounts(amounts: readonly number[]): number[] {
+  const sorted = [...amounts].sort((a, b) => a - b)
+  for (let i = 1; i < sorted.length; i++) sorted[i] = Math.max(sorted[i]!, sorted[i - 1]! + 100)
+  return sorted
+}
+
+/**
+ * Minutes before the seed's now for offers on a car listed `listedMinutes` before it, oldest
+ * first: each share (0 to 1) of the time since the listing becomes one offer's moment, so offers
+ * spread over the days the car has been on the market, never before its listing nor after now.
+ */
+export function offerTimes(listedMinutes: number, shares: readonly number[]): number[] {
+  // half a minute clear of both ends where there is room; fractions of a minute become seconds
+  const first = Math.max(listedMinutes - 0.5, listedMinutes / 2)
+  const last = Math.min(0.5, listedMinutes / 2)
+  return shares.map((share) => first - (first - last) * Math.min(1, Math.max(0, share))).sort((a, b) => b - a)
 }
 
 interface SeededOrder {
@@ -150,14 +169,14 @@ function seed(db: Db): SeedSummary {
 
   // Users: the two accounts people log in with, then bidders who only appear in offer lists.
   const insertUser = db.prepare(
-    'INSERT INTO users (id, phone, name, avatar, password_hash, token, dlcode, is_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (id, phone, name, avatar, password_hash, token, ref_token, dlcode, is_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const demoToken = newToken()
   const sharerToken = newToken()
-  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPassword(DEMO_ACCOUNT.password), demoToken, DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
-  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPassword(SHARER_ACCOUNT.password), sharerToken, 'DL0002', 1, at(80 * 1440))
+  insertUser.run(1, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.name, '', hashPasswordSync(DEMO_ACCOUNT.password), demoToken, newToken(), DEMO_ACCOUNT.dlcode, 0, at(90 * 1440))
+  insertUser.run(2, SHARER_ACCOUNT.phone, SHARER_ACCOUNT.name, '', hashPasswordSync(SHARER_ACCOUNT.password), sharerToken, newToken(), 'DL0002', 1, at(80 * 1440))
   BIDDERS.forEach((name, i) => {
-    insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, '', 0, at(rng.int(60, 300) * 1440))
+    insertUser.run(i + 3, `137000000${String(i + 1).padStart(2, '0')}`, name, '', null, null, null, '', 0, at(rng.int(60, 300) * 1440))
   })
   const bidderIds = BIDDERS.map((_, i) => i + 3)
 
@@ -246,12 +265,20 @@ function seed(db: Db): SeedSummary {
         insertMedia.run(carId, 'image', p, `media/gen/car/${name}`, p - 1)
       }
       const offers = status === 2 ? rng.int(3, 12) : rng.int(0, 15)
-      for (let o = 0; o < offers; o++) {
-        const amount = Math.round((price * 10000 * rng.float(0.8, 0.97)) / 100) * 100
-        insertOffer.run(carId, rng.pick(bidderIds), 'auction', amount, at(Math.max(0, createdMinutes - rng.int(30, 20 * 1440))))
-      }
+      // Drawn as before, so the rest of the seed stays the same; then placed in the car's time on
+      // the market, oldest first, each bid above the one before.
+      const drawn = Array.from({ length: offers }, () => ({
+        amount: Math.round((price * 10000 * rng.float(0.8, 0.97)) / 100) * 100,
+        bidder: rng.pick(bidderIds),
+        share: (rng.int(30, 20 * 1440) - 30) / (20 * 1440 - 30),
+      }))
+      const amounts = risingAmounts(drawn.map((d) => d.amount))
+      const times = offerTimes(createdMinutes, drawn.map((d) => d.share))
+      drawn.forEach((d, o) => insertOffer.run(carId, d.bidder, 'auction', amounts[o], at(times[o]!)))
       if (rng.chance(0.3)) {
-        insertOffer.run(carId, rng.pick(bidderIds), 'direct', Math.round(price * 100) * 100, at(Math.max(0, createdMinutes - rng.int(60, 5 * 1440))))
+        const bidder = rng.pick(bidderIds)
+        const [when] = offerTimes(createdMinutes, [(rng.int(60, 5 * 1440) - 60) / (5 * 1440 - 60)])
+        insertOffer.run(carId, bidder, 'direct', Math.round(price * 100) * 100, at(when!))
       }
     }
   })
@@ -286,6 +313,8 @@ function seed(db: Db): SeedSummary {
   insertShare.run(SHARE_CODES.car, 2, 'car', nthCar(2), null, at(500))
   insertShare.run(SHARE_CODES.own, 1, 'car', nthCar(4), null, at(400))
 
+  seedVideos(db, ordered.map((c) => c.id))
+
   const needShare = db.prepare('UPDATE cars SET need_share = 1 WHERE id = ?')
   for (const position of SHARE_VIEW_POSITIONS) needShare.run(nthCar(position))
 
@@ -307,6 +336,31 @@ function seed(db: Db): SeedSummary {
   seedInspections(db, carId)
 
   return { demoToken, sharerToken, demoUserId: 1, sharerUserId: 2, hostileCarId: hostile.id, cars: carId }
+}
+
+/** Positions (0-based) in the default city's home list of cars with a video. */
+export const VIDEO_POSITIONS = [5, 7] as const
+
+/**
+ * A short clip for a few cars: two on the default city's first home page and the newest car of
+ * every other city. Each path names its car, so one picture and one video never share a name.
+ */
+function seedVideos(db: Db, defaultCityOrder: readonly number[]): void {
+  const others = db
+    .prepare<[], { id: number }>(
+      `SELECT (SELECT c.id FROM cars c WHERE c.city_id = ci.id AND c.status > 0 ORDER BY c.is_top DESC, c.created_at DESC, c.id DESC LIMIT 1) AS id
+         FROM cities ci WHERE ci.id > 1 ORDER BY ci.id`,
+    )
+    .all()
+    .map((r) => r.id)
+    .filter((id): id is number => id !== null)
+  const cars = [...VIDEO_POSITIONS.map((p) => defaultCityOrder[p]).filter((id): id is number => id !== undefined), ...others]
+  const colour = db.prepare<[number], { color_hex: string }>('SELECT color_hex FROM cars WHERE id = ?')
+  const insert = db.prepare("INSERT INTO car_media (car_id, kind, sort, path, variant) VALUES (?, 'video', 1, ?, 0)")
+  for (const id of cars) {
+    const hex = colour.get(id)?.color_hex ?? ''
+    insert.run(id, `media/gen/video/car-${String(id).padStart(4, '0')}-${contentHash(`video|${id}|${hex}`)}.mp4`)
+  }
 }
 
 const INSPECTION_RESULTS = ['无重大事故', '无泡水火烧', '轻微剐蹭', '车况优秀'] as const

@@ -1,10 +1,13 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyRateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { installEnvelopeHandlers } from './api.js'
+import { headerText } from './auth.js'
 import { DEFAULT_UPDATE_URL, type ServiceConfig, type ServiceContext } from './context.js'
 import { openDb } from './db.js'
 import { ok } from './envelope.js'
@@ -21,10 +24,11 @@ import { merchantRoutes } from './routes/merchant.js'
 import { packRoutes } from './routes/packs.js'
 import { pageRoutes } from './routes/pages.js'
 import { payRoutes } from './routes/pay.js'
-import { sandboxRoutes } from './routes/sandbox.js'
+import { sandboxLogRoutes, sandboxRoutes } from './routes/sandbox.js'
 import { shareRoutes } from './routes/share.js'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload.js'
 import { webRoutes } from './routes/web.js'
+import { redactingStream } from './redact.js'
 import { reseed } from './seed.js'
 import { AREAS, areasFingerprint } from './areas/index.js'
 
@@ -41,8 +45,14 @@ export interface ServiceOptions {
   offerUpdate?: boolean
   merchantPassword?: string
   log?: boolean
-  /** Demo operator endpoints under /demo/admin/ (default on). */
-  admin?: boolean
+  /** Where log lines go with `log` (default stdout). */
+  logStream?: { write(line: string): void }
+  /** The operator routes (/demo/admin/*, /sandbox/log): off unless asked for, loopback only. */
+  operator?: boolean
+  /** Their secret, sent as "X-Operator-Secret"; env DARVELO_OPERATOR_SECRET, else random per start. */
+  operatorSecret?: string
+  /** The SMS code is told in the reply of "sendmsg", so the demo needs no phone (default on). */
+  tellCodes?: boolean
   /** Public origin to hand out instead of the request's own, e.g. behind a tunnel. */
   publicUrl?: string
   /** Key of the payment signatures; env DARVELO_PAY_SECRET, else random per start. */
@@ -52,6 +62,8 @@ export interface ServiceOptions {
 
 export interface RunningService {
   url: string
+  /** The secret of the operator routes, when they are on. */
+  operatorSecret: string | null
   close(): Promise<void>
   app: FastifyInstance
 }
@@ -64,6 +76,20 @@ const ALLOWED_HEADERS = 'Content-Type, Accept, User-Token, City-Id, Dl-code, Pla
 function normalisePublicUrl(url: string | undefined): string | null {
   if (!url) return null
   return url.endsWith('/') ? url : url + '/'
+}
+
+function operatorSecretOf(opts: ServiceOptions): string | null {
+  if (!opts.operator) return null
+  return opts.operatorSecret ?? process.env.DARVELO_OPERATOR_SECRET ?? randomBytes(18).toString('hex')
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest()
+
+/** Operators work on the machine itself and show the secret the service printed at start. */
+export function operatorAllowed(remoteAddress: string | undefined, given: string, secret: string): boolean {
+  const address = remoteAddress ?? ''
+  const loopback = address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
+  return loopback && given !== '' && timingSafeEqual(digest(given), digest(secret))
 }
 
 function clearDir(dir: string): void {
@@ -85,7 +111,8 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
     hotline: opts.hotline ?? '400-800-6688',
     // the demo's documented default; a shared deployment sets its own
     merchantPassword: opts.merchantPassword ?? process.env.DARVELO_MERCHANT_PASSWORD ?? 'darvelo2025',
-    admin: opts.admin ?? true,
+    tellCodes: opts.tellCodes ?? true,
+    operatorSecret: operatorSecretOf(opts),
     pay: {
       appId: 'wxdarvelodemo0001',
       partnerId: '1000000001',
@@ -103,23 +130,18 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: opts.log ? { level: 'info', stream: redactingStream(opts.logStream ?? process.stdout) } : false,
     bodyLimit: JSON_BODY_LIMIT,
   })
 
-  // JSON as the app sends it, but an empty body means "no fields", and
-  // clients that cannot set a type (text/plain, none at all) are read as JSON too.
+  // JSON only, as the app sends it: a form or a text body is what a cross-site page can post
+  // without asking first, so those types get "不支持的请求格式". An empty body means "no fields".
   const jsonParser = app.getDefaultJsonParser('error', 'error')
-  const parseJson = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void => {
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body.toString()
     if (text.trim() === '') done(null, undefined)
     else jsonParser(req, text, done)
-  }
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
-  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson)
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body.toString())))
   })
 
   app.addHook('onRequest', async (req, reply) => {
@@ -132,6 +154,14 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
       return reply.code(204).send()
     }
   })
+
+  // JSON replies and drawn pictures over 1 kB go compressed to clients that take it, gzip first:
+  // made on every request, it costs a quarter less than brotli for about the same bytes. The
+  // build's files come with brotli copies made once, and are left as they are.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'br'] })
+
+  // no limit of its own on any route: password checks count their failures through it
+  await app.register(fastifyRateLimit, { global: false })
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
@@ -154,7 +184,18 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   pageRoutes(app, ctx)
   mediaRoutes(app, ctx)
   for (const area of AREAS) area.routes(app, ctx)
-  if (config.admin) adminRoutes(app, ctx)
+  if (config.operatorSecret !== null) {
+    const secret = config.operatorSecret
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!operatorAllowed(req.socket.remoteAddress, headerText(req, 'x-operator-secret'), secret)) {
+          return reply.code(200).send({ code: 403, msg: '无权访问' })
+        }
+      })
+      adminRoutes(scope, ctx)
+      sandboxLogRoutes(scope, ctx)
+    })
+  }
   if (!webRoutes(app, opts.distDir)) {
     app.get('/', async () => ok('Darvelo演示服务运行中', { api: '/app/xcx/api/' }))
   }
@@ -166,13 +207,15 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const app = await buildApp(opts)
+  const operatorSecret = operatorSecretOf(opts)
+  const app = await buildApp({ ...opts, ...(operatorSecret ? { operatorSecret } : {}) })
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
   const address = app.server.address() as AddressInfo
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
   return {
     url: `http://${shownHost}:${address.port}/`,
+    operatorSecret,
     close: () => app.close(),
     app,
   }

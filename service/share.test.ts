@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, freshApp, get, type TestApp } from './test-support.js'
-import { SHARE_CODES, SHARER_ACCOUNT } from './seed.js'
+import { call, freshApp, get, query, tokens, type TestApp } from './test-support.js'
+import { DEMO_ACCOUNT, SHARE_CODES, SHARER_ACCOUNT } from './seed.js'
 
 let t: TestApp
 
@@ -12,7 +12,7 @@ afterAll(async () => {
 })
 
 describe('getshare', () => {
-  it('opens a shared car with the sharer token', async () => {
+  it('opens a shared car with the sharer\'s referral token', async () => {
     const reply = await call(t.app, 'getshare', { code: SHARE_CODES.car })
     expect(reply.body).toEqual({
       code: 200,
@@ -55,8 +55,50 @@ describe('getshare', () => {
     },
   )
 
-  it('answers a GET too', async () => {
+  it('answers POST only', async () => {
     const reply = await get(t.app, `/app/xcx/api/getshare?code=${SHARE_CODES.car}`)
-    expect(reply.body.code).toBe(200)
+    expect(reply.body).toEqual({ code: 405, msg: '请使用POST方式请求' })
+  })
+})
+
+describe('the token a share code hands out', () => {
+  let demo: string
+  let sharer: string
+  let referral: string
+  beforeAll(async () => {
+    ;({ demo, sharer } = await tokens(t.app))
+    referral = String((await call(t.app, 'getshare', { code: SHARE_CODES.car }, demo)).body.user_token)
+  })
+
+  it('is not the sharer\'s login, to a stranger or to another user', async () => {
+    const stranger = await call(t.app, 'getshare', { code: SHARE_CODES.car })
+    expect(stranger.body.user_token).toBe(referral)
+    expect(referral).not.toBe(sharer)
+    expect(JSON.stringify(stranger.body)).not.toContain(sharer)
+  })
+
+  it('is the sharer\'s own login when he asks with it, so his app knows the code is his', async () => {
+    expect((await call(t.app, 'getshare', { code: SHARE_CODES.page }, sharer)).body.user_token).toBe(sharer)
+  })
+
+  it.each(['offer', 'collection', 'sharecar', 'showcarmobileorder'])('is no login for "app/xcx/api/%s"', async (name) => {
+    const reply = await call(t.app, name, { id: 1, price: '1000', type: 'cydh' }, referral)
+    expect(reply.body.code).toBe(100)
+  })
+
+  it('credits the sharer as share_toekn of a login, and so does his login token from a share link', async () => {
+    const credits = (): number => query(t.dataDir, 'SELECT id FROM share_credits WHERE sharer_id = 2').length
+    const before = credits()
+    const login = (share_toekn: string) =>
+      call(t.app, 'login', { data: { mobile: DEMO_ACCOUNT.phone, password: DEMO_ACCOUNT.password }, share_toekn })
+    expect((await login(referral)).body.code).toBe(200)
+    const fresh = await tokens(t.app)
+    expect((await login(fresh.sharer)).body.code).toBe(200)
+    expect(credits()).toBe(before + 2)
+  })
+
+  it('stays the same across the sharer\'s logins', async () => {
+    await tokens(t.app)
+    expect((await call(t.app, 'getshare', { code: SHARE_CODES.car })).body.user_token).toBe(referral)
   })
 })

@@ -8,7 +8,10 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { DB_FILE } from './db.js'
 import { buildApp, type ServiceOptions } from './server.js'
-import { SHARE_CODES } from './seed.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './seed.js'
+
+/** The operator secret of every test app; the routes themselves are on only with `operator: true`. */
+export const OPERATOR_SECRET = 'test-operator-secret'
 
 export interface TestApp {
   app: FastifyInstance
@@ -18,7 +21,7 @@ export interface TestApp {
 
 export async function freshApp(opts: Partial<ServiceOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'darvelo-service-'))
-  const app = await buildApp({ dataDir, paySecret: 'test-secret', ...opts })
+  const app = await buildApp({ dataDir, paySecret: 'test-secret', operatorSecret: OPERATOR_SECRET, ...opts })
   return {
     app,
     dataDir,
@@ -66,16 +69,33 @@ export async function postJson(app: FastifyInstance, url: string, body: unknown,
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 
+/** Calls an operator route from loopback with the secret: GET without a body, POST with one. */
+export async function operator(app: FastifyInstance, url: string, body?: unknown, secret = OPERATOR_SECRET): Promise<Reply> {
+  const res = await app.inject({
+    method: body === undefined ? 'GET' : 'POST',
+    url,
+    headers: { 'x-operator-secret': secret, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  })
+  return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
+}
+
 export async function get(app: FastifyInstance, url: string): Promise<Reply> {
   const res = await app.inject({ method: 'GET', url })
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 
-/** Login tokens are random per seed; the share codes hand them out. */
+/** Logs both seeded accounts in by password; each call makes new tokens and ends the ones before. */
 export async function tokens(app: FastifyInstance): Promise<{ demo: string; sharer: string }> {
-  const own = await call(app, 'getshare', { code: SHARE_CODES.own })
-  const shared = await call(app, 'getshare', { code: SHARE_CODES.page })
-  return { demo: String(own.body.user_token), sharer: String(shared.body.user_token) }
+  const login = async (mobile: string, password: string): Promise<string> => {
+    const reply = await call(app, 'login', { data: { mobile, password }, share_toekn: '' })
+    if (reply.body.code !== 200) throw new Error(`test login failed: ${reply.text}`)
+    return String(reply.body.token)
+  }
+  return {
+    demo: await login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password),
+    sharer: await login(SHARER_ACCOUNT.phone, SHARER_ACCOUNT.password),
+  }
 }
 
 export function multipart(field: string, filename: string, type: string, data: Buffer): { payload: Buffer; headers: Record<string, string> } {

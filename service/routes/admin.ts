@@ -1,4 +1,4 @@
-// Operator switches of the demo. Registered only in demo mode.
+// Operator switches of the demo, registered only when the operator routes are on.
 
 import type { FastifyInstance } from 'fastify'
 import { jsonRoute } from '../api.js'

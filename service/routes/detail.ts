@@ -8,7 +8,8 @@ import { apiRoute } from '../api.js'
 import { currentUser, requireUser, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
-import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body } from '../envelope.js'
+import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, type Envelope } from '../envelope.js'
+import { repeatGuard } from '../repeat.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
 /** The price of the access to one car's phone numbers, in 元. */
@@ -131,7 +132,9 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       )
       .all(carId, kind)
 
-  const offerItem = (base: string, status: (index: number) => string) => (o: OfferRow, index: number) => {
+  // Only a direct-deal bidder's id is read by the app (to ask for his phone); auction bidders stay
+  // anonymous beyond their masked name.
+  const offerItem = (base: string, status: (index: number) => string, withUid: boolean) => (o: OfferRow, index: number) => {
     const [timeO, timeT] = timesOf(o.created_at)
     return {
       avatar: o.avatar ? absolute(base, o.avatar) : '',
@@ -140,7 +143,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       status_txt: status(index),
       time_o: timeO,
       time_t: timeT,
-      uid: o.user_id,
+      ...(withUid ? { uid: o.user_id } : {}),
     }
   }
 
@@ -217,8 +220,8 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         xjdh: `当前拍卖价${car.price_text}，出价越接近车主心理价越容易成交`,
         mobile: '',
       },
-      offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'))),
-      bmoffer: direct.map(offerItem(base, () => '接受直接成交')),
+      offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'), false)),
+      bmoffer: direct.map(offerItem(base, () => '接受直接成交', true)),
     })
   })
 
@@ -283,14 +286,21 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     })
   })
 
+  // a toggle resent within moments would undo itself
+  const once = repeatGuard()
+
   apiRoute(app, api.collection, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const car = requireCar(body)
-    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?').run(user.id, car.id)
-    if (removed.changes > 0) return ok('已取消收藏', { sc: SC_OFF })
-    db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(user.id, car.id, nowText())
-    return ok('收藏成功', { sc: SC_ON })
+    return once(`collection:${user.id}:${car.id}`, () => toggleFavourite(user.id, car.id))
   })
+
+  const toggleFavourite = (userId: number, carId: number): Envelope => {
+    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?').run(userId, carId)
+    if (removed.changes > 0) return ok('已取消收藏', { sc: SC_OFF })
+    db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(userId, carId, nowText())
+    return ok('收藏成功', { sc: SC_ON })
+  }
 
   apiRoute(app, api.sharecar, {}, ({ req, body }) => {
     const user = requireUser(db, req)

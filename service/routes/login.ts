@@ -8,8 +8,10 @@ import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
-import { hashPassword, newToken, userByToken, verifyPassword } from '../auth.js'
+import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../auth.js'
+import { passwordAttempts } from '../attempts.js'
 import type { ServiceContext } from '../context.js'
+import { repeatGuard } from '../repeat.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, ok, readText, refuse, type Body } from '../envelope.js'
 
@@ -29,7 +31,7 @@ const PURPOSES: readonly Purpose[] = ['login', 'reg', 'forget']
 
 // Compared against when the phone has no password, so a wrong number costs as much time as a
 // wrong password and the reply's timing does not tell which numbers are registered.
-const NO_PASSWORD = hashPassword('darvelo-no-password')
+const NO_PASSWORD = hashPasswordSync('darvelo-no-password')
 
 interface PhoneUser {
   id: number
@@ -101,7 +103,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const sharerOf = (body: Body): number | null => {
     const raw = field(body, 'share_toekn')
     const token = typeof raw === 'string' && raw.length <= 200 ? raw.trim() : ''
-    const sharer = userByToken(db, token)
+    const sharer = sharerByToken(db, token)
     return sharer ? sharer.id : null
   }
   const credit = (sharerId: number | null, userId: number, action: 'login' | 'dxlogin' | 'reg'): void => {
@@ -118,17 +120,22 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (purpose !== 'reg' && !registered) throw refuse('该手机号尚未注册，请先注册')
 
     const code = sendCode(db, phone, purpose, Date.now())
-    return ok(ctx.config.admin ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
+    return ok(ctx.config.tellCodes ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  apiRoute(app, api.login, {}, ({ body }) => {
+  const attempt = passwordAttempts(app)
+
+  apiRoute(app, api.login, {}, async ({ req, body }) => {
     const form = formOf(body)
     const phone = readPhone(form)
     const password = readText(form, 'password', 200)
     if (password === '') throw refuse('请输入密码')
     const user = userByPhone.get(phone)
-    const matches = verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
-    if (!user || !user.password_hash || !matches) throw refuse('手机号或密码错误')
+    const matches = await attempt(req, phone, async () => {
+      const right = await verifyPassword(password, user?.password_hash ?? NO_PASSWORD)
+      return right && user !== undefined && user.password_hash !== null
+    })
+    if (!user || !matches) throw refuse('手机号或密码错误')
     const sharerId = sharerOf(body)
     const token = db.transaction(() => {
       credit(sharerId, user.id, 'login')
@@ -137,7 +144,11 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('登录成功', { token })
   })
 
-  apiRoute(app, api.dxlogin, {}, ({ body }) => {
+  // A code is good once, so a resent login would be refused: repeats get the first answer.
+  const once = repeatGuard()
+  const sameForm = (name: string, body: Body): string => `${name}:${createHash('sha256').update(JSON.stringify(body)).digest('hex')}`
+
+  apiRoute(app, api.dxlogin, {}, ({ body }) => once(sameForm('dxlogin', body), () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
@@ -150,16 +161,18 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return issueToken(user.id)
     })()
     return ok('登录成功', { token, dlcode: user.dlcode })
-  })
+  }))
 
-  apiRoute(app, api.reg, {}, ({ body }) => {
+  apiRoute(app, api.reg, {}, ({ body }) => once(sameForm('reg', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
     const password = readPassword(form)
     if (userByPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
     const sharerId = sharerOf(body)
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password)
+    // another registration of the number may have finished while this one hashed
+    if (userByPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
     useCode(db, phone, 'reg', code, Date.now())
     const token = db.transaction(() => {
       const token = newToken()
@@ -168,23 +181,23 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return token
     })()
     return ok('注册成功', { token })
-  })
+  }))
 
-  apiRoute(app, api.forget, {}, ({ body }) => {
+  apiRoute(app, api.forget, {}, ({ body }) => once(sameForm('forget', body), async () => {
     const form = formOf(body)
     const phone = readPhone(form)
     const code = readCode(form)
     const password = readPassword(form, '新密码')
     const user = userByPhone.get(phone)
     if (!user) throw refuse('该手机号尚未注册，请先注册')
-    const hash = hashPassword(password)
+    const hash = await hashPassword(password)
     useCode(db, phone, 'forget', code, Date.now())
     const token = db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       return issueToken(user.id)
     })()
     return ok('密码已重置', { token })
-  })
+  }))
 }
 
 /**

@@ -7,7 +7,10 @@ import type { ServiceContext } from '../context.js'
 import { bannerPicture, brandLogo, carPicture, certificateSample, menuIcon, SITE_IMAGES, vinSample, type BodyStyle } from '../images.js'
 import { contentHash } from '../seed.js'
 import { UPLOAD_NAME_RE } from './upload.js'
+import { carClip } from '../video.js'
+import { headerText } from '../auth.js'
 import { storePicture } from './merchant.js'
+import { PICTURE_CACHE } from './web.js'
 
 const FILE_RE = /^[A-Za-z0-9._-]{1,120}$/
 
@@ -86,12 +89,32 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendSvg(reply, picture, IMMUTABLE)
   })
 
+  // Drawn once per colour; every car of that colour shows the same clip.
+  const clips = new Map<string, Buffer>()
+  app.get<{ Params: { file: string } }>('/media/gen/video/:file', async (req, reply) => {
+    const { file } = req.params
+    const row = FILE_RE.test(file)
+      ? db
+          .prepare<[string], { color_hex: string }>(
+            "SELECT c.color_hex FROM car_media m JOIN cars c ON c.id = m.car_id WHERE m.kind = 'video' AND m.path = ?",
+          )
+          .get(`media/gen/video/${file}`)
+      : undefined
+    if (!row) return reply.callNotFound()
+    let clip = clips.get(row.color_hex)
+    if (!clip) {
+      clip = carClip(row.color_hex)
+      clips.set(row.color_hex, clip)
+    }
+    return sendRange(reply.header('content-type', 'video/mp4').header('cache-control', IMMUTABLE), headerText(req, 'range'), clip)
+  })
+
   app.get<{ Params: { '*': string } }>('/site/*', async (req, reply) => {
     const path = req.params['*']
     const draw = Object.hasOwn(SITE_IMAGES, path) ? SITE_IMAGES[path] : undefined
     if (!draw) return reply.callNotFound()
-    // The site's names are fixed, so these may change with a new release.
-    return sendSvg(reply, draw(), 'public, max-age=86400')
+    // The site's names are fixed, so these may change with a new release: long, not immutable.
+    return sendSvg(reply, draw(), PICTURE_CACHE)
   })
 
   void app.register(fastifyStatic, {
@@ -108,6 +131,29 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       res.setHeader('content-security-policy', "default-src 'none'")
     },
   })
+}
+
+/**
+ * The whole file, or the one byte range asked for: a video element reads by ranges and seeks with
+ * them. A range that cannot be served is answered 416 with the file's size.
+ */
+export function sendRange(reply: FastifyReply, range: string, data: Buffer): FastifyReply {
+  reply.header('accept-ranges', 'bytes')
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
+  if (!range || !m || (m[1] === '' && m[2] === '')) return reply.send(data)
+  const size = data.length
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    // the last n bytes
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(data.subarray(start, end + 1))
 }
 
 /** Sample pictures of the service's web pages, named by their content like all drawn pictures. */

@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
+import { passwordAttempts } from '../attempts.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { escapeXml } from '../images.js'
@@ -49,10 +50,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx
 
   // Only a yes or a no: the app keeps a flag and opens the merchant cars.
-  apiRoute(app, api.businesslogin, {}, ({ body }) => {
+  // one password for everyone: only the address can be counted
+  const attempt = passwordAttempts(app, { perAddress: 10, label: '商家密码' })
+
+  apiRoute(app, api.businesslogin, {}, async ({ req, body }) => {
     const typed = formPassword(body)
     if (typed === '') throw refuse('请输入商家密码')
-    if (!merchantPasswordMatches(typed, ctx.config.merchantPassword)) throw refuse('商家密码错误，请重新输入')
+    const right = await attempt(req, null, () => merchantPasswordMatches(typed, ctx.config.merchantPassword))
+    if (!right) throw refuse('商家密码错误，请重新输入')
     return ok('验证成功')
   })
 

@@ -69,6 +69,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok('分享成功')
   })
 
+}
+
+/** What the sandbox saw: payments and shares with the sharers' numbers. An operator route. */
+export function sandboxLogRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
   jsonRoute(app, ['GET'], '/sandbox/log', () => {
     const payments = db
       .prepare(

@@ -6,6 +6,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 const NO_CACHE = new Set(['index.html', 'settings.json'])
+const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/i
+/** Pictures keep fixed names across releases, so they are long-lived but not immutable. */
+export const PICTURE_CACHE = 'public, max-age=2592000'
 
 export function webRoutes(app: FastifyInstance, dist: string | undefined): boolean {
   if (!dist || !existsSync(dist)) return false
@@ -18,10 +21,16 @@ export function webRoutes(app: FastifyInstance, dist: string | undefined): boole
     decorateReply: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    // the build's .br and .gz copies, chosen by Accept-Encoding
+    preCompressed: true,
     setHeaders: (res, path) => {
       // Build output under assets/ has hashed names; the entry files must be fresh.
-      if (relative(distDir, path).startsWith('assets' + sep)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      else if (NO_CACHE.has(basename(path))) res.setHeader('cache-control', 'no-cache')
+      if (relative(distDir, path).startsWith('assets' + sep)) {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        // a cache must keep the brotli, gzip and plain copies apart
+        res.setHeader('vary', 'accept-encoding')
+      } else if (NO_CACHE.has(basename(path))) res.setHeader('cache-control', 'no-cache')
+      else if (PICTURE.test(path)) res.setHeader('cache-control', PICTURE_CACHE)
       else res.setHeader('cache-control', 'public, max-age=3600')
     },
   })

@@ -1,0 +1,37 @@
+// A request whose reply was lost is sent again by the browser on its own; the act behind it must
+// not happen twice. Within a short window, a repeat of the same act gets the first answer.
+
+import type { Envelope } from './envelope.js'
+
+export const REPEAT_WINDOW_MS = 5_000
+
+export type Once = (key: string, act: () => Envelope | Promise<Envelope>) => Promise<Envelope>
+
+/**
+ * `once(key, act)` runs `act` unless the same key was acted on within the window, and answers
+ * what the first run answered (a refusal too). A repeat that comes while the first is still
+ * running waits for it. One guard per set of routes; keys name the act and its user.
+ */
+export function repeatGuard(windowMs = REPEAT_WINDOW_MS): Once {
+  const seen = new Map<string, { at: number; answer: Promise<Envelope> }>()
+  return (key, act) => {
+    const now = Date.now()
+    // oldest first: stop at the first one still inside the window
+    for (const [k, v] of seen) {
+      if (now - v.at < windowMs) break
+      seen.delete(k)
+    }
+    const found = seen.get(key)
+    // checked again: after a clock change the map's order is no longer that of time
+    if (found && now - found.at < windowMs && now >= found.at) return found.answer
+    seen.delete(key)
+    let answer: Promise<Envelope>
+    try {
+      answer = Promise.resolve(act())
+    } catch (error) {
+      answer = Promise.reject(error as Error)
+    }
+    seen.set(key, { at: now, answer })
+    return answer
+  }
+}
