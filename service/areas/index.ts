@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { AreaModule } from './area.js'
+import { communityArea } from './community.js'
 
 // Every area beyond the market, in the order their routes are registered and their tables made.
-export const AREAS: readonly AreaModule[] = []
+export const AREAS: readonly AreaModule[] = [communityArea]
 
 /**
  * A fingerprint of the areas' tables: a database written before an area's tables changed is
