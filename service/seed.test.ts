@@ -74,7 +74,9 @@ describe('seed', () => {
   })
 
   it('seeds the listed orders', () => {
-    expect(all<{ ordersn: string }>(a, 'SELECT ordersn FROM orders ORDER BY id').map((o) => o.ordersn)).toEqual(SEEDED_ORDERS.map((o) => o.ordersn))
+    // the areas' own orders (the record tools' reports) follow the market's
+    const first = all<{ ordersn: string }>(a, 'SELECT ordersn FROM orders ORDER BY id').slice(0, SEEDED_ORDERS.length)
+    expect(first.map((o) => o.ordersn)).toEqual(SEEDED_ORDERS.map((o) => o.ordersn))
   })
 })
 

@@ -6,3 +6,4 @@ export * from './app.js';
 export * from './market.js';
 export * from './pay.js';
 export * from './community.js';
+export * from './tools.js';
