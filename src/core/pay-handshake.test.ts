@@ -91,6 +91,28 @@ describe('payHandshake', () => {
     expect(sim.payments).toEqual([]);
     expect(sim.loading).toBeNull();
   });
+
+  it.each<[string, SimOptions, (sim: SimPlatform) => void]>([
+    ['no WeChat Pay offered', { providers: ['alipay'] }, () => undefined],
+    ['an unreadable provider list', { providers: null }, () => undefined],
+    ['a refused order', {}, (sim) => void sim.reply('app/xcx/api/wxpayappcarbzjorder', { code: 0, msg: '订单已支付' })],
+    ['a failed order call', {}, (sim) => void sim.fail('app/xcx/api/wxpayappcarbzjorder')],
+    ['WeChat refusing', {}, (sim) => sim.payments[0].fail()],
+    ['WeChat paying', {}, (sim) => sim.payments[0].succeed()],
+  ])('tells its end once, after %s, and not while WeChat is open', (label, opts, answer) => {
+    const sim = new SimPlatform(opts);
+    const client = createServiceClient({ platform: sim.platform, store: new LocalStore(sim.platform.store), serviceBase: () => sim.serviceBase });
+    const seen: string[] = [];
+    payHandshake({ platform: sim.platform, client }, 'carbzj', 'SN1', () => void seen.push('paid'), () => void seen.push('end'));
+    sim.flush();
+    if (label.startsWith('WeChat')) {
+      sim.reply('app/xcx/api/wxpayappcarbzjorder', { code: 200, orderInfo: ORDER_INFO });
+      expect(seen).toEqual([]);
+    }
+    answer(sim);
+    sim.runUntilIdle();
+    expect(seen).toEqual(label === 'WeChat paying' ? ['paid', 'end'] : ['end']);
+  });
 });
 
 describe('orderInfoOf', () => {

@@ -41,30 +41,62 @@ interface Deps {
 /**
  * One payment: check that WeChat Pay is offered, have the service prepare the order, hand the
  * signed parameters to WeChat. `onPaid` runs after the success toast (when the row shows one).
+ * `onEnd` runs once when the payment has ended in any way (no WeChat, a refused or failed order
+ * call, WeChat's answer), after `onPaid`: hand it an in-flight guard's `done`.
  */
-export function payHandshake({ platform, client }: Deps, key: PayEndpointKey, orderId: string, onPaid: () => void): void {
+export function payHandshake(
+  { platform, client }: Deps,
+  key: PayEndpointKey,
+  orderId: string,
+  onPaid: () => void,
+  onEnd: () => void = () => undefined,
+): void {
   const { dialogs } = platform;
   const row: PayEndpoint = PAY_ENDPOINTS[key];
+  let ended = false;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    onEnd();
+  };
   platform.pay.providers(
     (providers) => {
       if (!providers.includes('wxpay')) {
         dialogs.toast({ title: NO_WXPAY, icon: 'none' });
+        end();
         return;
       }
       dialogs.showLoading({ title: '处理中...', mask: row.masked });
-      client.call(row.endpoint, row.request(orderId), (reply) => {
-        platform.pay.request(
-          'wxpay',
-          reply.orderInfo,
-          () => {
-            if (row.successToast) dialogs.toast({ title: PAY_SUCCESS, icon: 'none' });
-            onPaid();
-          },
-          () => dialogs.toast({ title: PAY_FAILED, icon: 'none' }),
-        );
-      });
+      let paying = false;
+      client.call(
+        row.endpoint,
+        row.request(orderId),
+        (reply) => {
+          paying = true;
+          platform.pay.request(
+            'wxpay',
+            reply.orderInfo,
+            () => {
+              try {
+                if (row.successToast) dialogs.toast({ title: PAY_SUCCESS, icon: 'none' });
+                onPaid();
+              } finally {
+                end();
+              }
+            },
+            () => {
+              dialogs.toast({ title: PAY_FAILED, icon: 'none' });
+              end();
+            },
+          );
+        },
+        // the order call ended without handing anything to WeChat
+        () => {
+          if (!paying) end();
+        },
+      );
     },
     // an unreadable provider list shows nothing
-    () => undefined,
+    end,
   );
 }
