@@ -9,7 +9,7 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 const TABLES = [
   'pack_cars', 'packs',
@@ -215,11 +215,17 @@ CREATE TABLE orders (
   car_id INTEGER REFERENCES cars(id),
   title TEXT NOT NULL,
   amount REAL NOT NULL,          -- 元
-  status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
+  -- refunding: the user asked for the refund of a paid order; refunded: the refund went out;
+  -- cancelled: the user cancelled it unpaid. Only unpaid orders are paid, only paid ones refunded.
+  status TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'refunding', 'refunded', 'cancelled')),
   created_at TEXT NOT NULL,
   paid_at TEXT,
-  amount_fixed INTEGER NOT NULL DEFAULT 0 -- carbzj: 1 once the user has set the amount, which then stays
+  amount_fixed INTEGER NOT NULL DEFAULT 0, -- carbzj: 1 once the user has set the amount, which then stays
+  refund_reason TEXT,            -- the reason the user chose, '' for none
+  refund_at TEXT,                -- when the refund was asked for
+  closed_at TEXT                 -- when it was cancelled or refunded
 );
+CREATE INDEX orders_user_kind ON orders (user_id, kind, status);
 
 -- Share-to-view: a car with need_share opens in full for a user once he shared it,
 -- for its hours from shared_at. Made and read through routes/deposit.ts.

@@ -11,6 +11,7 @@ import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { nowText, timeText, type Db } from '../db.js'
 import { field, ok, readText, refuse, type Body } from '../envelope.js'
+import type { OrderStatus } from './pay.js'
 
 /** The deposit asked for when the user names no amount, in 元. */
 export const DEFAULT_DEPOSIT = 2000
@@ -44,7 +45,7 @@ interface DepositRow {
   car_id: number | null
   title: string
   amount: number
-  status: 'unpaid' | 'paid'
+  status: OrderStatus
   amount_fixed: number
 }
 

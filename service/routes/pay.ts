@@ -20,7 +20,17 @@ export interface OrderRow {
   kind: OrderKind
   user_id: number
   amount: number
-  status: 'unpaid' | 'paid'
+  status: OrderStatus
+}
+
+export type OrderStatus = 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'cancelled'
+
+/** Why an order that is no longer unpaid cannot be paid. */
+export const NOT_PAYABLE: Readonly<Record<Exclude<OrderStatus, 'unpaid'>, string>> = {
+  paid: '订单已支付',
+  refunding: '订单已支付',
+  refunded: '订单已退款，不能再支付',
+  cancelled: '订单已取消，不能再支付',
 }
 
 function signingText(fields: Omit<OrderInfo, 'sign'>): string {
@@ -92,7 +102,7 @@ export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const order = find(db, body, user.id, kind)
       // Someone else's order is "not found" too: order numbers are no secret.
       if (!order) throw refuse('订单不存在')
-      if (order.status === 'paid') throw refuse('订单已支付')
+      if (order.status !== 'unpaid') throw refuse(NOT_PAYABLE[order.status])
       const orderInfo = prepare(db, ctx.config.pay, order)
       // `extra` shows that the app passes on only the seven fields.
       return ok('ok', { orderInfo: { ...orderInfo, extra: 'not for the app' } })

@@ -7,3 +7,4 @@ export * from './market.js';
 export * from './pay.js';
 export * from './community.js';
 export * from './tools.js';
+export * from './my-lists.js';
