@@ -218,13 +218,18 @@ describe('dianpu', () => {
     expect(query(t.dataDir, 'SELECT shop_name FROM shop_bindings WHERE user_id = 1')).toEqual([{ shop_name: '达维车行' }])
   })
 
-  it("binds the user's shop, replacing the one before", async () => {
+  it("binds the user's shop, replacing the one before, and the user record carries it", async () => {
     const data = { myshop: '蓉城二手车', adress: '成都市高新区天府大道100号' }
     expect((await call(t.app, 'dianpu', { data }, sharer)).body).toMatchObject({ code: 200, msg: '绑定成功' })
     await call(t.app, 'dianpu', { data: { ...data, myshop: '蓉城二手车行' } }, sharer)
     expect(query(t.dataDir, 'SELECT shop_name, shop_address FROM shop_bindings WHERE user_id = 2')).toEqual([
       { shop_name: '蓉城二手车行', shop_address: '成都市高新区天府大道100号' },
     ])
+    expect((await call(t.app, 'userinfo', {}, sharer)).body.dianpu).toEqual({
+      shop_name: '蓉城二手车行',
+      shop_address: '成都市高新区天府大道100号',
+    })
+    expect((await call(t.app, 'userinfo', {}, demo)).body.dianpu).toEqual({ shop_name: '达维车行', shop_address: '四川省成都市武侯区汽贸路88号' })
   })
 })
 

@@ -198,12 +198,20 @@ export const myListsArea: AreaModule = {
 
     // A car shown in full on its detail screen goes into the viewer's history. The detail decides
     // what a user may see; its successful reply is what counts as a view.
+    // The user record also carries the shop binding ("dianpu"), which lives here: it is added to
+    // the record's successful reply, for the token's user, unless the reply has it already.
     app.addHook('preSerialization', async (req, _reply, payload) => {
-      if (req.routeOptions.url !== `/${api.car.path}` || !isRecord(payload)) return payload
-      const data = payload.data
-      if (payload.code === 200 && payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number') {
+      if (!isRecord(payload) || payload.code !== 200) return payload
+      const url = req.routeOptions.url
+      if (url === `/${api.car.path}`) {
+        const data = payload.data
+        if (payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number') {
+          const user = currentUser(db, req)
+          if (user) recordView(db, user.id, data.id)
+        }
+      } else if (url === `/${api.userinfo.path}` && !Object.hasOwn(payload, 'dianpu')) {
         const user = currentUser(db, req)
-        if (user) recordView(db, user.id, data.id)
+        if (user) return { ...payload, dianpu: shopBindingOf(db, user.id) }
       }
       return payload
     })

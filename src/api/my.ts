@@ -2,6 +2,7 @@
 // the update check, and the deposit orders with their cancel and refund.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
 import { id, maybe, num, or, shape, strictList, text, type ShapeOf } from '../core/reply.js';
+import { shopBinding } from './my-lists.js';
 
 /** the user the my screen's header shows */
 export const myUser = shape({
@@ -31,6 +32,8 @@ export const userinfo = endpoint('userinfo', request<NoFields>(), {
   userinfo: maybe(myUser),
   carorder: orderCounts(CAR_COUNTS),
   shoporder: orderCounts(SHOP_COUNTS),
+  /** the shop the user has bound, which the shop binding screen fills its form with */
+  dianpu: maybe(shopBinding),
 });
 /** cancels the account of the token's user */
 export const logout = endpoint('logout', request<NoFields>(), {});
