@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import * as api from '../api';
 import type { Endpoint, Id } from '../api';
 import { formSetter, type SetField } from '../core/form';
+import { inFlight } from '../core/in-flight';
 import { createPopupFrame, servicePage, type PopupCallbacks, type PopupDeps, type PopupFrame } from './popup';
 
 export const OFFER_LOADING = '处理中...';
@@ -35,20 +36,23 @@ interface OfferKind<Q> {
 export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind<Q>, show = false): OfferPop {
   const state = reactive<OfferPopState>({ isShow: show, form: { xlj: '' } });
   const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
+  // the overlay stops a second tap, not the Enter key on the focused button: one offer at a time
+  const sending = inFlight();
   return {
     state,
     sync: frame.sync,
     close: frame.close,
     setField: formSetter(state),
     offer(ids) {
-      const price = state.form.xlj;
-      // masked, so a second tap cannot send the offer twice while the first is in flight
-      deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
-      deps.client.call(kind.endpoint, kind.request(ids, price, deps), (reply) => {
-        deps.platform.dialogs.toast({ title: reply.msg, icon: 'none' });
-        state.form.xlj = '';
-        // also when the user closed the popup while the offer was in flight: the owner still reloads
-        frame.close(() => callbacks.onChanged?.());
+      sending.run((done) => {
+        const price = state.form.xlj;
+        deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
+        deps.client.call(kind.endpoint, kind.request(ids, price, deps), (reply) => {
+          deps.platform.dialogs.toast({ title: reply.msg, icon: 'none' });
+          state.form.xlj = '';
+          // also when the user closed the popup while the offer was in flight: the owner still reloads
+          frame.close(() => callbacks.onChanged?.());
+        }, done);
       });
     },
   };

@@ -187,6 +187,27 @@ describe('bmPop direct deal', () => {
   });
 });
 
+describe('one offer at a time', () => {
+  it.each([
+    ['app/xcx/api/offer', ownMinPop],
+    ['app/xcx/api/bmkc', ownBmPop],
+  ])('a tap and two Enter presses send one %s; after a refusal the next tap sends again', (path, own) => {
+    const m = own();
+    m.pop.setField('xlj', '6');
+    m.pop.offer(7);
+    m.pop.offer(7);
+    m.sim.advance(500);
+    m.pop.offer(7);
+    m.sim.advance(2000);
+    expect(m.sim.sent(path)).toHaveLength(1);
+    m.sim.reply(path, { code: 0, msg: '出价过低' });
+    m.pop.offer(7);
+    m.sim.reply(path, { code: 200, msg: '出价成功' });
+    expect(m.sim.sent(path).map((r) => r.body?.price)).toEqual(['6', '6']);
+    expect(m.sim.toastTitles()).toEqual(['出价过低', '出价成功']);
+  });
+});
+
 describe('fwPop and minPops', () => {
   it('fwPop opens the three-guarantees page', () => {
     const m = mountOwner((ctx, cb) => createFwPop(ctx, cb, true));

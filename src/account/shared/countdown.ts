@@ -3,6 +3,7 @@
 // its own, so a countdown on one never holds up another.
 
 import * as api from '../../api';
+import { inFlight } from '../../core/in-flight';
 import type { ScreenContext } from '../../core/screen';
 
 export const SEND_TXT = '发送验证码';
@@ -42,7 +43,7 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
   let timer: number | undefined;
   // The countdown starts only with the reply, so without this a second tap while the first
   // request is out would ask for a second code.
-  let inFlight = false;
+  const asking = inFlight();
   let disposed = false;
 
   const stop = (): void => {
@@ -68,21 +69,20 @@ export function createCodeSender(state: CodeState, ctx: ScreenContext, type: Cod
 
   return {
     getCode() {
-      if (state.codeTime !== 0 || inFlight) return;
-      inFlight = true;
-      dialogs.showLoading({ title: SENDING, mask: true });
-      client.call(
-        api.sendmsg,
-        { mobile: mobile(), type },
-        (reply) => {
-          const msg = reply.msg;
-          if (msg !== '') dialogs.toast({ title: msg, icon: 'none' });
-          if (!disposed) start();
-        },
-        () => {
-          inFlight = false;
-        },
-      );
+      if (state.codeTime !== 0) return;
+      asking.run((done) => {
+        dialogs.showLoading({ title: SENDING, mask: true });
+        client.call(
+          api.sendmsg,
+          { mobile: mobile(), type },
+          (reply) => {
+            const msg = reply.msg;
+            if (msg !== '') dialogs.toast({ title: msg, icon: 'none' });
+            if (!disposed) start();
+          },
+          done,
+        );
+      });
     },
     dispose() {
       disposed = true;

@@ -2,6 +2,7 @@
 // of the reply handed to the screen only when there is one.
 
 import type { Endpoint } from '../../api';
+import { inFlight } from '../../core/in-flight';
 import type { ScreenContext } from '../../core/screen';
 
 /** the form of registration and of recovery: phone number, SMS code, password */
@@ -26,27 +27,26 @@ export type FormSender = <Q, R extends { token: string }>(req: FormRequest<Q, R>
 export function createFormSender(ctx: ScreenContext): FormSender {
   const { client, platform } = ctx;
   const { dialogs } = platform;
-  // A second tap while the first request is out would log in twice and go back two screens.
-  let inFlight = false;
+  // A second tap (or the Enter key) while the first request is out would log in twice and go
+  // back two screens.
+  const sending = inFlight();
 
   return (req) => {
-    if (inFlight) return;
-    inFlight = true;
-    dialogs.showLoading({ title: req.loading, mask: true });
-    client.call(
-      req.endpoint,
-      req.body,
-      (reply) => {
-        const token = reply.token;
-        if (token === '') {
-          dialogs.toast({ title: req.noToken, icon: 'none' });
-          return;
-        }
-        req.onToken(token, reply);
-      },
-      () => {
-        inFlight = false;
-      },
-    );
+    sending.run((done) => {
+      dialogs.showLoading({ title: req.loading, mask: true });
+      client.call(
+        req.endpoint,
+        req.body,
+        (reply) => {
+          const token = reply.token;
+          if (token === '') {
+            dialogs.toast({ title: req.noToken, icon: 'none' });
+            return;
+          }
+          req.onToken(token, reply);
+        },
+        done,
+      );
+    });
   };
 }

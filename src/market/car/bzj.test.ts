@@ -157,18 +157,46 @@ describe('pages/car/bzj amount', () => {
   it.each<[string, (m: ReturnType<typeof loaded>) => void, string]>([
     ['refused', (m) => void m.sim.reply(OFFERCHECK, { code: 0, msg: '保证金不能低于500元' }), '保证金不能低于500元'],
     ['lost on the network', (m) => void m.sim.fail(OFFERCHECK), NETWORK_FAILURE],
-  ])('keeps the lock and the loaded order when the amount is %s, and pays that order', (_label, answer, toast) => {
+  ])('unlocks the input when the amount is %s, keeps what was typed, and sends the corrected amount on the next "确定"', (_label, answer, toast) => {
     const m = loaded();
     m.screen.setField('bzj', '100');
     m.screen.setAmount();
     answer(m);
     expect(m.sim.toastTitles()).toEqual([toast]);
-    expect(m.state).toMatchObject({ inputDisabled: true, ordersn: 'BZJ1', form: { bzj: '100' } });
-    m.screen.setField('bzj', '5000');
-    expect(m.state.form.bzj).toBe('100');
+    expect(m.state).toMatchObject({ inputDisabled: false, ordersn: 'BZJ1', form: { bzj: '100' } });
 
+    m.screen.setField('bzj', '5000');
+    m.screen.setAmount();
+    expect(m.state.inputDisabled).toBe(true);
+    expect(m.sim.reply(OFFERCHECK, ok({ ordersn: 'BZJ2' })).body).toEqual({ id: '7', money: '5000' });
+    m.sim.runUntilIdle();
+    expect(m.state).toMatchObject({ inputDisabled: true, ordersn: 'BZJ2' });
+    m.screen.setField('bzj', '9000');
+    expect(m.state.form.bzj).toBe('5000');
+  });
+
+  it('pays the loaded order when the amount was refused and not sent again', () => {
+    const m = loaded();
+    m.screen.setField('bzj', '100');
+    m.screen.setAmount();
+    m.sim.reply(OFFERCHECK, { code: 0, msg: '保证金不能低于500元' });
     m.screen.pay();
     expect(m.sim.reply(PAY, ok({ orderInfo: ORDER_INFO })).body).toEqual({ ordersn: 'BZJ1' });
+  });
+
+  it('"确认支付" tapped, then Enter pressed twice, asks for one payment until WeChat has answered', () => {
+    const m = loaded();
+    m.screen.pay();
+    m.screen.pay();
+    m.sim.reply(PAY, ok({ orderInfo: ORDER_INFO }));
+    m.screen.pay();
+    m.sim.runUntilIdle();
+    expect(m.sim.sent(PAY)).toHaveLength(1);
+    expect(m.sim.payments).toHaveLength(1);
+    m.sim.payments[0]!.fail('requestPayment:fail cancel');
+    m.screen.pay();
+    m.sim.reply(PAY, ok({ orderInfo: ORDER_INFO }));
+    expect(m.sim.payments).toHaveLength(2);
   });
 });
 
@@ -278,19 +306,20 @@ describe('pages/car/bzj malformed replies', () => {
     expect(m.state).toMatchObject({ ...shown, ordersn: 'BZJ1' });
   });
 
-  it.each<[string, unknown, string]>([
-    ['no ordersn', ok(), 'BZJ1'],
-    ['ordersn null', ok({ ordersn: null }), 'BZJ1'],
-    ['ordersn empty', ok({ ordersn: '' }), 'BZJ1'],
-    ['ordersn a record', ok({ ordersn: { sn: 'X' } }), 'BZJ1'],
-    ['ordersn a number', ok({ ordersn: 20250601 }), '20250601'],
-    ['no JSON', 'oops', 'BZJ1'],
-  ])('offercheck with %s never throws and keeps a payable order', (_label, body, ordersn) => {
+  // a success keeps the amount locked whatever it holds; a reply that is no success frees it
+  it.each<[string, unknown, string, boolean]>([
+    ['no ordersn', ok(), 'BZJ1', true],
+    ['ordersn null', ok({ ordersn: null }), 'BZJ1', true],
+    ['ordersn empty', ok({ ordersn: '' }), 'BZJ1', true],
+    ['ordersn a record', ok({ ordersn: { sn: 'X' } }), 'BZJ1', true],
+    ['ordersn a number', ok({ ordersn: 20250601 }), '20250601', true],
+    ['no JSON', 'oops', 'BZJ1', false],
+  ])('offercheck with %s never throws and keeps a payable order', (_label, body, ordersn, locked) => {
     const m = loaded();
     m.screen.setAmount();
     expect(() => m.sim.reply(OFFERCHECK, body)).not.toThrow();
     expect(m.state.ordersn).toBe(ordersn);
-    expect(m.state.inputDisabled).toBe(true);
+    expect(m.state.inputDisabled).toBe(locked);
   });
 
   it.each<[string, unknown]>([

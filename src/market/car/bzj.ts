@@ -1,6 +1,7 @@
 import { payHandshake } from '../../core/pay-handshake';
 import * as api from '../../api';
 import { formSetter } from '../../core/form';
+import { inFlight } from '../../core/in-flight';
 import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carBzjAddress, carDetailAddress } from '../shared/addresses';
@@ -20,7 +21,7 @@ export interface BzjState {
     /** the amount typed by the user */
     bzj: string;
   };
-  /** true once "确定" was tapped, for the life of the screen */
+  /** true from "确定" on; for good once the service took the amount, freed again when it did not */
   inputDisabled: boolean;
   /** layout units the bottom bar is raised by */
   bottom: number;
@@ -43,6 +44,8 @@ export default defineScreen({
     const { platform, client } = ctx;
     const { dialogs, nav, timers } = platform;
     let paidNav: number | undefined;
+    const settingAmount = inFlight();
+    const paying = inFlight();
 
     return {
       onLoad(params) {
@@ -73,25 +76,48 @@ export default defineScreen({
         bzj: (value) => (state.inputDisabled ? undefined : value.slice(0, BZJ_MAX_LENGTH)),
       }),
 
-      /** "确定": the amount goes to the service once, and the input stays locked whatever it answers */
+      /**
+       * "确定": the amount is set once. The input locks at the tap; a refused or lost amount (the
+       * client has shown why) unlocks it, so the user can correct it and send it again.
+       */
       setAmount() {
         if (state.inputDisabled) return;
-        state.inputDisabled = true;
-        client.call(api.offercheck, { id: state.carid, money: state.form.bzj }, ({ ordersn }) => {
-          // without a number in the reply the loaded order stays the one to pay
-          if (ordersn !== '') state.ordersn = ordersn;
+        settingAmount.run((done) => {
+          state.inputDisabled = true;
+          let taken = false;
+          client.call(
+            api.offercheck,
+            { id: state.carid, money: state.form.bzj },
+            ({ ordersn }) => {
+              taken = true;
+              // without a number in the reply the loaded order stays the one to pay
+              if (ordersn !== '') state.ordersn = ordersn;
+            },
+            () => {
+              if (!taken) state.inputDisabled = false;
+              done();
+            },
+          );
         });
       },
 
       /** "确认支付" */
       pay() {
-        payHandshake({ platform, client }, 'carbzj', state.ordersn, () => {
-          if (paidNav !== undefined) timers.clearTimeout(paidNav);
-          paidNav = timers.setTimeout(() => {
-            paidNav = undefined;
-            nav.open(carDetailAddress({ id: state.carid }));
-          }, PAID_NAV_MS);
-        });
+        paying.run((done) =>
+          payHandshake(
+            { platform, client },
+            'carbzj',
+            state.ordersn,
+            () => {
+              if (paidNav !== undefined) timers.clearTimeout(paidNav);
+              paidNav = timers.setTimeout(() => {
+                paidNav = undefined;
+                nav.open(carDetailAddress({ id: state.carid }));
+              }, PAID_NAV_MS);
+            },
+            done,
+          ),
+        );
       },
     };
   },

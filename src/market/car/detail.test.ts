@@ -444,6 +444,43 @@ describe('other links', () => {
   });
 });
 
+describe('one request per act while it is out', () => {
+  type M = ReturnType<typeof loaded>;
+  it.each<[string, string, (m: M) => void]>([
+    ['"定金留车"', OFFER_CHECK, (m) => m.screen.deposit()],
+    ['"车主电话"', MOBILE_ORDER, (m) => m.screen.ownerPhone()],
+    ["a bidder's name", MOBILE_ORDER, (m) => m.screen.bidderPhone(0)],
+    ['the favourite', COLLECTION, (m) => m.screen.toggleFavourite()],
+    ['the share button', SHARE_CAR, (m) => m.screen.onTitleButton?.(0)],
+    ['"查看报告"', JCBG, (m) => m.screen.viewReport()],
+    ['"检测报告"', JCBG, (m) => m.screen.inspectionReport()],
+  ])('%s: a tap and two Enter presses send one %s, and a tap after a refusal sends again', (_label, path, tap) => {
+    const m = loaded();
+    const before = m.sim.sent(path).length;
+    tap(m);
+    tap(m);
+    m.sim.advance(500);
+    tap(m);
+    m.sim.advance(2000);
+    expect(m.sim.sent(path)).toHaveLength(before + 1);
+    m.sim.reply(path, { code: 0, msg: '操作太频繁' });
+    tap(m);
+    m.sim.advance(500);
+    expect(m.sim.sent(path)).toHaveLength(before + 2);
+  });
+
+  it('a favourite toggled with a tap and Enter toggles once', () => {
+    const m = loaded();
+    m.screen.toggleFavourite();
+    m.screen.toggleFavourite();
+    m.sim.reply(COLLECTION, { code: 200, msg: '收藏成功' });
+    m.sim.reply(CAR, carReply(aCar({ sc: '已收藏' })));
+    m.sim.runUntilIdle();
+    expect(m.sim.toastTitles()).toEqual(['收藏成功']);
+    expect(m.state.data.sc).toBe('已收藏');
+  });
+});
+
 describe('malformed replies never throw', () => {
   const junk: Array<[string, unknown]> = [
     ['null fields', { code: 200, msg: null, data: null, offer: null, bmoffer: null, array: null, errorcode: null, ordersn: null, dh: null, txt: null }],

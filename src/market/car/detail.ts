@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import { inFlight } from '../../core/in-flight';
 import { LoginGate, storeShareToken } from '../../core/local-store';
 import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
@@ -103,11 +104,21 @@ export default defineScreen({
       client.call(api.car, { id: state.id }, applyCar);
     };
 
+    // One guard per act: the overlay stops taps, not the Enter key on the focused button, and a
+    // repeat would bid, toggle or pay twice, or open the screen it leads to twice.
+    const checking = inFlight();
+    const askingPhone = inFlight();
+    const favouring = inFlight();
+    const sharing = inFlight();
+    const reporting = inFlight();
+
     /** the report lookup of "查看报告" and "检测报告": keeps `jcbg_link`, then hands it on */
     const requestReport = (onReport: (link: string) => void): void => {
-      client.call(api.jcbgdetail, { id: state.id }, (reply) => {
-        state.jcbg_link = reply.array.jcbg_link;
-        onReport(state.jcbg_link);
+      reporting.run((done) => {
+        client.call(api.jcbgdetail, { id: state.id }, (reply) => {
+          state.jcbg_link = reply.array.jcbg_link;
+          onReport(state.jcbg_link);
+        }, done);
       });
     };
 
@@ -120,10 +131,12 @@ export default defineScreen({
     /** the owner's phone ("cydh") or a direct-deal bidder's (`uid`) */
     const askPhone = (type: string | number): void => {
       if (state.data.mobile !== '' || state.data.id === '') return;
-      dialogs.showLoading({ title: '处理中...', mask: true });
-      client.call(api.showcarmobileorder, { id: state.data.id, type }, (reply) => {
-        if (reply.errorcode === GO_AHEAD) dial(reply.dh);
-        else nav.open(toolMobileAddress({ ordersn: reply.ordersn }));
+      askingPhone.run((done) => {
+        dialogs.showLoading({ title: '处理中...', mask: true });
+        client.call(api.showcarmobileorder, { id: state.data.id, type }, (reply) => {
+          if (reply.errorcode === GO_AHEAD) dial(reply.dh);
+          else nav.open(toolMobileAddress({ ordersn: reply.ordersn }));
+        }, done);
       });
     };
 
@@ -175,15 +188,17 @@ export default defineScreen({
       /** the title bar's share button */
       onTitleButton(index: number) {
         if (index !== 0) return;
-        dialogs.showLoading({ title: '获取中...', mask: true });
-        client.call(api.sharecar, { id: state.id }, (reply) => {
-          const txt = reply.txt;
-          // nothing to copy is no success: an empty write would only clear the user's clipboard
-          if (txt === '') {
-            toast('获取分享内容失败');
-            return;
-          }
-          clipboard.write(txt, (ok) => toast(ok ? reply.msg : '复制失败，请重试'));
+        sharing.run((done) => {
+          dialogs.showLoading({ title: '获取中...', mask: true });
+          client.call(api.sharecar, { id: state.id }, (reply) => {
+            const txt = reply.txt;
+            // nothing to copy is no success: an empty write would only clear the user's clipboard
+            if (txt === '') {
+              toast('获取分享内容失败');
+              return;
+            }
+            clipboard.write(txt, (ok) => toast(ok ? reply.msg : '复制失败，请重试'));
+          }, done);
         });
       },
 
@@ -208,16 +223,18 @@ export default defineScreen({
           toast(state.data.status_txt);
           return;
         }
-        dialogs.showLoading({ title: '加载中...', mask: true });
-        const car = state.data.id;
-        client.call(api.offercheck, { id: car }, (reply) => {
-          if (reply.errorcode === GO_AHEAD) {
-            dialogs.modal({ title: '出价提示', content: state.data.sm, showCancel: true }, (r) => {
-              if (r.confirm) showPopup('show_pop', true);
-            });
-            return;
-          }
-          nav.open(carBzjAddress({ ordersn: reply.ordersn, carid: car }));
+        checking.run((done) => {
+          dialogs.showLoading({ title: '加载中...', mask: true });
+          const car = state.data.id;
+          client.call(api.offercheck, { id: car }, (reply) => {
+            if (reply.errorcode === GO_AHEAD) {
+              dialogs.modal({ title: '出价提示', content: state.data.sm, showCancel: true }, (r) => {
+                if (r.confirm) showPopup('show_pop', true);
+              });
+              return;
+            }
+            nav.open(carBzjAddress({ ordersn: reply.ordersn, carid: car }));
+          }, done);
         });
       },
 
@@ -262,10 +279,12 @@ export default defineScreen({
       /** the `sc` text */
       toggleFavourite() {
         if (state.data.id === '') return;
-        dialogs.showLoading({ title: '收藏中...', mask: true });
-        client.call(api.collection, { id: state.data.id }, (reply) => {
-          toast(reply.msg);
-          requestCar();
+        favouring.run((done) => {
+          dialogs.showLoading({ title: '收藏中...', mask: true });
+          client.call(api.collection, { id: state.data.id }, (reply) => {
+            toast(reply.msg);
+            requestCar();
+          }, done);
         });
       },
 

@@ -1,5 +1,6 @@
 import * as api from '../../api';
 import { formSetter } from '../../core/form';
+import { inFlight } from '../../core/in-flight';
 import { rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carListAddress, merchantLoginAddress } from '../shared/addresses';
@@ -21,7 +22,7 @@ export default defineScreen({
     const { platform, client, store } = ctx;
     const { dialogs, nav } = platform;
     /** the keyboard's enter key still submits under the overlay: one check at a time */
-    let checking = false;
+    const checking = inFlight();
 
     return {
       onLoad(params) {
@@ -36,20 +37,18 @@ export default defineScreen({
       setField: formSetter(state),
 
       enter() {
-        if (checking) return;
-        checking = true;
-        dialogs.showLoading({ title: '验证中...', mask: true });
-        client.call(
-          api.businesslogin,
-          { data: { password: state.form.password } },
-          () => {
-            store.set('businesslogin', 1);
-            nav.open(carListAddress({ type: 1 }));
-          },
-          () => {
-            checking = false;
-          },
-        );
+        checking.run((done) => {
+          dialogs.showLoading({ title: '验证中...', mask: true });
+          client.call(
+            api.businesslogin,
+            { data: { password: state.form.password } },
+            () => {
+              store.set('businesslogin', 1);
+              nav.open(carListAddress({ type: 1 }));
+            },
+            done,
+          );
+        });
       },
     };
   },

@@ -173,6 +173,30 @@ describe('pages/car/pay share', () => {
   });
 });
 
+describe('pages/car/pay one share at a time', () => {
+  it('a second choice while WeChat or the report is out shares and reports nothing more', () => {
+    const m = loaded();
+    const first = sharing(m);
+    // the button pressed again (Enter on it) and a target chosen while WeChat is still open
+    m.screen.shareView();
+    m.sim.sheets.at(-1)!.choose(1);
+    expect(m.sim.shares).toHaveLength(1);
+    first.succeed();
+    m.screen.shareView();
+    m.sim.sheets.at(-1)!.choose(0);
+    m.sim.advance(2000);
+    expect(m.sim.shares).toHaveLength(1);
+    expect(m.sim.sent(SHARESHOW)).toHaveLength(1);
+  });
+
+  it('a share cancelled in WeChat lets the next one through', () => {
+    const m = loaded();
+    sharing(m).fail('share:fail cancel');
+    sharing(m).succeed();
+    expect(m.sim.reply(SHARESHOW, ok()).body).toEqual({ ordersn: 'CK1' });
+  });
+});
+
 describe('pages/car/pay malformed replies', () => {
   const untouched = { car_info: '--', mdtime: '--', sharetxt: '', sharebt: 0, adtxt: '' };
   it.each<[string, unknown, Rec]>([

@@ -1,5 +1,6 @@
 import type { ShareScene } from '../../core/platform';
 import * as api from '../../api';
+import { inFlight } from '../../core/in-flight';
 import { num, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carPayAddress } from '../shared/addresses';
@@ -46,8 +47,10 @@ export default defineScreen({
     const { platform, client } = ctx;
     const { dialogs, nav, timers } = platform;
     let backTimer: number | undefined;
+    // from the chosen target until WeChat and the service have answered: one share counts once
+    const sharing = inFlight();
 
-    const reportShare = (): void => {
+    const reportShare = (done: () => void): void => {
       dialogs.showLoading({ title: '处理中...', mask: true });
       client.call(api.shareshowcarorder, { ordersn: state.ordersn }, () => {
         // the car detail below reloads the car as it shows again
@@ -58,7 +61,7 @@ export default defineScreen({
           backTimer = undefined;
           nav.back();
         }, SHARED_BACK_MS);
-      });
+      }, done);
     };
 
     return {
@@ -96,11 +99,13 @@ export default defineScreen({
         dialogs.actionSheet({ items: SHARE_TARGETS.map((t) => t.name) }, (index) => {
           const target = SHARE_TARGETS[index];
           if (!target) return;
-          platform.share.wechat(
-            { scene: target.scene, type: 'text', text: state.sharetxt },
-            reportShare,
-            // cancelled or refused in WeChat: nothing was shared, nothing to tell
-            () => undefined,
+          sharing.run((done) =>
+            platform.share.wechat(
+              { scene: target.scene, type: 'text', text: state.sharetxt },
+              () => reportShare(done),
+              // cancelled or refused in WeChat: nothing was shared, nothing to tell
+              done,
+            ),
           );
         });
       },

@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import { inFlight } from '../../core/in-flight';
 import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { carListAddress, searchAddress } from '../shared/addresses';
@@ -26,7 +27,7 @@ export default defineScreen({
     const { platform, client, store } = ctx;
     const { dialogs, nav, system } = platform;
     /** the keyboard's search key still works under the overlay: one search at a time */
-    let searching = false;
+    const searching = inFlight();
 
     return {
       onLoad(params) {
@@ -43,25 +44,22 @@ export default defineScreen({
 
       onSearchConfirm(value: string) {
         state.searchText = value;
-        if (searching) return;
-        searching = true;
-        const txt = value;
-        dialogs.showLoading({ title: '处理中...', mask: true });
-        const done = (): void => {
-          searching = false;
-        };
-        client.call(api.soci, { txt, city: id(store.get('city_id')) }, (reply) => {
-          system.hideKeyboard();
-          const page = reply.page.trim();
-          // Only the app's own screens open from here: a web or script address from the service
-          // is no screen, and the search then falls back to the car list.
-          if (page !== '' && isScreenAddress(page)) {
-            nav.open(page.startsWith('/') ? page : `/${page}`);
-            return;
-          }
-          if (page !== '') platform.log.warn(`search page refused: ${page}`);
-          nav.open(carListAddress({ other: txt }));
-        }, done);
+        searching.run((done) => {
+          const txt = value;
+          dialogs.showLoading({ title: '处理中...', mask: true });
+          client.call(api.soci, { txt, city: id(store.get('city_id')) }, (reply) => {
+            system.hideKeyboard();
+            const page = reply.page.trim();
+            // Only the app's own screens open from here: a web or script address from the service
+            // is no screen, and the search then falls back to the car list.
+            if (page !== '' && isScreenAddress(page)) {
+              nav.open(page.startsWith('/') ? page : `/${page}`);
+              return;
+            }
+            if (page !== '') platform.log.warn(`search page refused: ${page}`);
+            nav.open(carListAddress({ other: txt }));
+          }, done);
+        });
       },
 
       onTitleButton(index: number) {

@@ -1,5 +1,6 @@
 import * as api from '../../api';
 import { formSetter } from '../../core/form';
+import { inFlight } from '../../core/in-flight';
 import { id, isRec, list, shape, text, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 
@@ -57,7 +58,7 @@ export default defineScreen({
     /** chosen once: a second tap during the way back must not go back twice */
     let leaving = false;
     /** the keyboard's search key still works under the overlay: one search at a time */
-    let searching = false;
+    const searching = inFlight();
 
     const choose = (cityId: string | number, name: string): void => {
       if (leaving || text(cityId) === '') return;
@@ -89,16 +90,13 @@ export default defineScreen({
       setField: formSetter(state),
 
       search() {
-        if (searching) return;
-        searching = true;
-        dialogs.showLoading({ title: '搜索中...', mask: true });
-        const done = (): void => {
-          searching = false;
-        };
-        client.call(api.scity, { data: { name: state.form.name } }, ({ data: found }) => {
-          // no match: the picker stays open, quietly, with the text as typed
-          choose(found.id, found.name);
-        }, done);
+        searching.run((done) => {
+          dialogs.showLoading({ title: '搜索中...', mask: true });
+          client.call(api.scity, { data: { name: state.form.name } }, ({ data: found }) => {
+            // no match: the picker stays open, quietly, with the text as typed
+            choose(found.id, found.name);
+          }, done);
+        });
       },
 
       /** a city entry, the current-city one included */
