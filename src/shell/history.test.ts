@@ -182,6 +182,20 @@ describe('HistorySync: history follows the stack', () => {
   });
 });
 
+describe('HistorySync: share tokens stay out of the address bar', () => {
+  it.each([
+    ['opened from a share code', (a: ReturnType<typeof app>) => void a.shell.open('/pages/car/detail?id=54&share_toekn=tok-sharer')],
+    ['typed into the address bar', (a: ReturnType<typeof app>) => a.history.userTypes('#/pages/car/detail?id=54&share_toekn=tok-sharer')],
+  ])('%s: the screen gets the token, history shows the parameter empty', async (_label, open) => {
+    const a = app();
+    open(a);
+    await a.settle();
+    expect(a.shell.top()?.params).toEqual({ id: '54', share_toekn: 'tok-sharer' });
+    expect(a.history.trail()).toEqual(['#/pages/index/index', '#/pages/car/detail?id=54&share_toekn=']);
+    expect(JSON.stringify(a.history.entries)).not.toContain('tok-sharer');
+  });
+});
+
 describe('HistorySync: the browser back button is the back key', () => {
   it('closes the top screen', async () => {
     const { shell, history, settle, pages } = app();

@@ -36,10 +36,17 @@ export function hashOf(address: string): string {
   return `#${encodeURI(address.startsWith('/') ? address : `/${address}`)}`;
 }
 
-/** the address of an open screen, with the parameters it was opened with */
+/**
+ * Parameters whose value is a secret: the sharer's login token of a share link or code. The screen
+ * has read it on load and stored it; the address bar and history show the parameter empty, which a
+ * reload reads as "keep the stored one", so the share still counts after a reload.
+ */
+export const PRIVATE_PARAMS: readonly string[] = ['share_toekn'];
+
+/** the address of an open screen, with the parameters it was opened with, secrets emptied */
 export function addressOf(inst: Pick<ScreenInstance, 'path' | 'params'>): string {
   const query = Object.entries(inst.params)
-    .map(([k, v]) => `${k}=${v}`)
+    .map(([k, v]) => `${k}=${PRIVATE_PARAMS.includes(k) ? '' : v}`)
     .join('&');
   return query ? `/${inst.path}?${query}` : `/${inst.path}`;
 }
