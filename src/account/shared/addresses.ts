@@ -5,3 +5,5 @@ import { screenAddress, type AddressValue } from '../../core/address';
 /** `msg` is toasted on arrival ("请先登录！") */
 export const loginAddress = screenAddress<{ msg?: string }>('pages/login/login');
 export const feedbackAddress = screenAddress<{ carid: AddressValue }>('pages/function/feedback');
+/** the refund request of one deposit order */
+export const refundAddress = screenAddress<{ id: AddressValue }>('pages/my/refund');
