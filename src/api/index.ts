@@ -8,3 +8,4 @@ export * from './pay.js';
 export * from './community.js';
 export * from './tools.js';
 export * from './my-lists.js';
+export * from './selling.js';

@@ -24,6 +24,8 @@ export interface UploadRequest {
   name: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** hears how much of the file has gone out, in whole percent, while it is sent (large videos) */
+  onProgress?: (percent: number) => void;
 }
 export interface UploadResponse {
   status: number;

@@ -18,8 +18,17 @@ export interface ServiceClient {
    * nothing of failures otherwise.
    */
   call<Q, R>(endpoint: Endpoint<Q, R>, data: NoInfer<Q>, onReply: (reply: R) => void, onSettled?: () => void): void;
-  /** Sends the file at `filePath` as the form field "file"; replies and `onSettled` as for `call`. */
-  upload<R>(endpoint: Endpoint<FilePart, R>, filePath: string, onReply: (reply: R) => void, onSettled?: () => void): void;
+  /**
+   * Sends the file at `filePath` as the form field "file"; replies and `onSettled` as for `call`.
+   * `onProgress` hears the share sent so far, in whole percent.
+   */
+  upload<R>(
+    endpoint: Endpoint<FilePart, R>,
+    filePath: string,
+    onReply: (reply: R) => void,
+    onSettled?: () => void,
+    onProgress?: (percent: number) => void,
+  ): void;
 }
 
 interface Deps {
@@ -107,9 +116,16 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
       }, REQUEST_DELAY_MS);
     },
 
-    upload(endpoint, filePath, onReply, onSettled) {
+    upload(endpoint, filePath, onReply, onSettled, onProgress) {
       platform.http.upload(
-        { url: serviceBase() + endpoint.path, filePath, name: 'file', headers: identity(), timeoutMs: NETWORK_TIMEOUT_MS },
+        {
+          url: serviceBase() + endpoint.path,
+          filePath,
+          name: 'file',
+          headers: identity(),
+          timeoutMs: NETWORK_TIMEOUT_MS,
+          ...(onProgress ? { onProgress } : {}),
+        },
         (res) => {
           try {
             let body: unknown;

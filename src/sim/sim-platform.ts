@@ -44,6 +44,8 @@ export interface SimRequest {
   kind: 'request' | 'upload';
   filePath?: string;
   settled: boolean;
+  /** an upload tells how much has gone out, as the transport would while it sends */
+  progress(percent: number): void;
   /** answer with a body (a record, or a raw text that is not JSON) */
   reply(body: unknown, status?: number): void;
   fail(errMsg?: string): void;
@@ -180,6 +182,12 @@ export class SimPlatform {
   clipboard: string;
   clipboardWritable = true;
   dialWorks = true;
+  /** what the system answers when asked for a permission's state */
+  permissions: Record<'camera' | 'album' | 'microphone', 'granted' | 'denied' | 'undetermined'> = {
+    camera: 'granted',
+    album: 'granted',
+    microphone: 'granted',
+  };
   providerList: string[] | null;
   sharesOffered: string[] = ['weixin'];
   systemInfo: SystemInfo;
@@ -395,6 +403,9 @@ export class SimPlatform {
             kind: 'request',
             settled: false,
             reply: (b, status = 200) => settle(r, () => onReply({ status, data: b })),
+            progress: () => {
+              throw new Error('only an upload reports progress');
+            },
             fail: (errMsg = 'request:fail timeout') => settle(r, () => onFail({ errMsg })),
             abort: () => settle(r, () => onFail({ errMsg: 'request:fail abort' })),
           };
@@ -412,6 +423,10 @@ export class SimPlatform {
             kind: 'upload',
             filePath: req.filePath,
             settled: false,
+            progress: (percent) => {
+              if (r.settled) throw new Error('already answered');
+              sim.act(() => req.onProgress?.(percent));
+            },
             reply: (b, status = 200) =>
               settle(r, () => onReply({ status, text: typeof b === 'string' ? b : JSON.stringify(b) })),
             fail: (errMsg = 'uploadFile:fail timeout') => settle(r, () => onFail({ errMsg })),
@@ -516,7 +531,7 @@ export class SimPlatform {
         info: () => ({ ...sim.systemInfo }),
         appVersion: () => '4.8.0',
         networkType: (onType) => void sim.later(() => onType(sim.network)),
-        permission: (_name, onState) => void sim.later(() => onState('granted')),
+        permission: (name, onState) => void sim.later(() => onState(sim.permissions[name])),
         hideKeyboard: () => {
           sim.keyboardHides++;
         },

@@ -3,6 +3,16 @@
 const APP_IMAGES = {
   /** the popups' close icon */
   gb: 'gb.svg',
+  /** the banner of the free valuation form */
+  guzhi: 'guzhi.svg',
+  /** the add tile of a photo grid */
+  jia: 'jia.svg',
+  /** the banner of the publishing form */
+  'mai-banner': 'mai-banner.svg',
+  /** the banner of the sell-my-car lead form */
+  mc: 'mc.svg',
+  /** the camera of a licence photo row */
+  paizhao: 'paizhao.svg',
   'goods-add': 'goods-add.svg',
   'goods-mine': 'goods-mine.svg',
   /** the app logo of the login screen */

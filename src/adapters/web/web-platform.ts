@@ -56,7 +56,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
   const sandboxDeps = { ui, config: sandbox, serviceBase: settings.serviceBase, fetch: fetchImpl, warn };
 
   return {
-    http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p) }),
+    http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p), xhr: () => new XMLHttpRequest() }),
     store: createWebStore({ storage: browserStorage(), warn, later, soon: (fn) => queueMicrotask(fn) }),
     dialogs: createWebDialogs(ui),
     timers: {
