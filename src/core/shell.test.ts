@@ -116,6 +116,32 @@ describe('AppShell navigation', () => {
     expect(shell.tabIndex).toBe(0);
   });
 
+  it.each([
+    ['the home tab', '/pages/index/index?share_toekn=ABC&msg=欢迎', ['index/index load {"share_toekn":"ABC","msg":"欢迎"}', 'index/index show'], 'pages/index/index'],
+    ['another tab, over the home tab', '/pages/my/index?from=share', ['index/index load', 'index/index show', 'index/index hide', 'my/index load {"from":"share"}', 'my/index show'], 'pages/my/index'],
+  ])('launches from a link to %s, which loads with the link\'s parameters', async (_name, link, events, shown) => {
+    const { shell, log, paths } = app({ slow: true });
+    await shell.launch(link);
+    expect(log).toEqual(events);
+    expect(paths()).toEqual([shown]);
+  });
+
+  it('loads a tab made before again when a link brings it parameters, and only switches without any', () => {
+    const { shell, log, paths, top, launched } = app();
+    launched();
+    void shell.open('/pages/car/detail?id=1');
+    log.length = 0;
+    void shell.openLink('/pages/index/index?share_toekn=ABC&msg=欢迎');
+    expect(log).toEqual(['car/detail unload', 'index/index load {"share_toekn":"ABC","msg":"欢迎"}', 'index/index show']);
+    expect(top()?.state.params).toEqual({ share_toekn: 'ABC', msg: '欢迎' });
+
+    log.length = 0;
+    void shell.openLink('/pages/index/index');
+    void shell.openLink('/pages/car/list?type=1');
+    expect(log).toEqual(['index/index hide', 'car/list load {"type":"1"}', 'car/list show']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/list']);
+  });
+
   it('opens a page with hide, load (with its parameters), show', () => {
     const { shell, log, paths, top, launched } = app();
     launched();

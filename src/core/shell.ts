@@ -90,15 +90,40 @@ export class AppShell implements Navigation {
     return this.pages.length ? this.pages[this.pages.length - 1] : this.tabs[this.view.tab];
   }
 
-  /** the first launch: the home tab, then the app's first show */
-  launch(): void | Promise<void> {
-    const done = this.switchTab(`/${TAB_BAR[0].address}`);
-    const afterwards = (): void => {
-      this.launched = true;
-      this.runShareCheck();
-    };
-    if (done instanceof Promise) return done.then(afterwards);
-    afterwards();
+  /**
+   * The first launch: the home tab, then the tab a link names (`link` is the address of a tab
+   * screen, say a share link to the home screen), each loaded with the link's parameters when it
+   * is the one named; then the app's first show.
+   */
+  launch(link?: string): void | Promise<void> {
+    const home = `/${TAB_BAR[0].address}`;
+    const linked = link === undefined ? undefined : screenRow(parseAddress(link).path)?.tab;
+    const first = this.switchTab(linked === 0 ? link! : home);
+    return after(first, () =>
+      after(linked !== undefined && linked !== 0 ? this.switchTab(link!) : undefined, () => {
+        this.launched = true;
+        this.runShareCheck();
+      }),
+    );
+  }
+
+  /**
+   * An address from outside the app (typed into the address bar, a share link): a page opens; a
+   * tab is switched to, and one made before loads again when the link brings parameters, as a
+   * page opened by the same link would load with them.
+   */
+  openLink(address: string): void | Promise<void> {
+    const { path, params } = parseAddress(address);
+    const row = screenRow(path);
+    if (!row) return this.warn(`no screen at "${address}"`);
+    if (row.tab === undefined) return this.open(address);
+    const existing = this.tabs[row.tab];
+    if (!existing || Object.keys(params).length === 0) return this.switchTab(address);
+    existing.params = markRaw(params);
+    this.showTab(row.tab, () => {
+      this.call(existing, 'onLoad', params);
+      return undefined;
+    }, true);
   }
 
   appShow(): void {
@@ -153,8 +178,9 @@ export class AppShell implements Navigation {
     this.call(this.top(), 'onShow');
   }
 
+  /** a tab made here loads with the address's parameters; a tab made before only comes to the front */
   switchTab(address: string): void | Promise<void> {
-    const { path } = parseAddress(address);
+    const { path, params } = parseAddress(address);
     const row = screenRow(path);
     if (!row || row.tab === undefined) return this.warn(`"${address}" is no tab screen`);
     const index = row.tab;
@@ -167,11 +193,11 @@ export class AppShell implements Navigation {
       // a slow module may arrive after an earlier switch already created the tab
       const made = this.tabs[index];
       if (made) return this.showTab(index, () => made);
-      const inst = this.create(def, row, {});
+      const inst = this.create(def, row, params);
       if (!inst) return;
       this.showTab(index, () => {
         this.tabs[index] = inst;
-        this.call(inst, 'onLoad', {});
+        this.call(inst, 'onLoad', params);
         return undefined;
       });
     });
@@ -257,7 +283,7 @@ export class AppShell implements Navigation {
     return top !== undefined && toRaw(top) === toRaw(inst);
   }
 
-  private showTab(index: number, make: () => ScreenInstance | undefined): void {
+  private showTab(index: number, make: () => ScreenInstance | undefined, loaded = false): void {
     const hadPages = this.pages.length > 0;
     while (this.pages.length) this.call(this.pages.pop(), 'onUnload');
     const changing = this.view.tab !== index;
@@ -266,7 +292,7 @@ export class AppShell implements Navigation {
     const created = this.tabs[index] === undefined;
     this.view.tab = index;
     make();
-    if (changing || hadPages || created) this.call(this.tabs[index], 'onShow');
+    if (changing || hadPages || created || loaded) this.call(this.tabs[index], 'onShow');
   }
 
   private withDefinition(row: ScreenRow, use: (def: AnyScreen) => void): void | Promise<void> {
@@ -386,6 +412,11 @@ export class AppShell implements Navigation {
       });
     });
   }
+}
+
+/** runs `next` once `first` has settled: at once when it is no promise */
+function after(first: void | Promise<void>, next: () => void | Promise<void>): void | Promise<void> {
+  return first instanceof Promise ? first.then(next) : next();
 }
 
 export const ALL_SCREENS = SCREEN_TABLE;

@@ -28,7 +28,8 @@ describe('parseDeepLink', () => {
     ['a broken escape taken as written', '#/pages/car/detail?id=%E5%8', 'page', '/pages/car/detail', { id: '%E5%8' }],
     ['a parameter given empty', '#/pages/car/detail?id=', 'page', '/pages/car/detail', { id: '' }],
     ['the home tab', '#/pages/index/index', 'tab', '/pages/index/index', {}],
-    ['another tab, its parameters dropped', '#/pages/my/index?x=1', 'tab', '/pages/my/index', {}],
+    ['another tab, with its parameters', '#/pages/my/index?x=1', 'tab', '/pages/my/index', { x: '1' }],
+    ['a share link to the home tab', '#/pages/index/index?share_toekn=ABC&msg=%E6%AC%A2%E8%BF%8E', 'tab', '/pages/index/index', { share_toekn: 'ABC', msg: '欢迎' }],
   ])('%s', (_name, hash, kind, path, params) => {
     const link = parseDeepLink(hash);
     expect(link?.kind).toBe(kind);
@@ -234,6 +235,17 @@ describe('HistorySync: the browser back button is the back key', () => {
     history.userBack();
     await settle();
     expect(pages()).toEqual([]);
+  });
+
+  it('hands the parameters of a tab address typed into the address bar to the tab', async () => {
+    const { shell, history, settle, pages } = app();
+    void shell.open('/pages/car/list');
+    await settle();
+    history.userTypes('#/pages/index/index?msg=欢迎');
+    await settle();
+    expect(pages()).toEqual([]);
+    expect(shell.top()?.params).toEqual({ msg: '欢迎' });
+    expect(history.trail()).toEqual(['#/pages/index/index?msg=%E6%AC%A2%E8%BF%8E']);
   });
 
   it('opens a screen whose address is typed into the address bar', async () => {

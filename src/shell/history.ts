@@ -27,8 +27,8 @@ export function parseDeepLink(hash: string): DeepLink | undefined {
   const { path } = parseAddress(raw);
   const row = screenRow(path);
   if (!row) return undefined;
-  if (row.tab !== undefined) return { kind: 'tab', address: `/${row.address}` };
-  return { kind: 'page', address: raw.startsWith('/') ? raw : `/${raw}` };
+  // a tab keeps its parameters too: a share link to the home screen carries `share_toekn` and `msg`
+  return { kind: row.tab !== undefined ? 'tab' : 'page', address: raw.startsWith('/') ? raw : `/${raw}` };
 }
 
 /** the hash of a screen address; `encodeURI` is undone exactly by the `decodeURI` above */
@@ -120,7 +120,11 @@ export class HistorySync {
   private wanted(): Want[] {
     const tab = this.shell.tabs[this.shell.view.tab];
     if (!tab) return [];
-    return [tab, ...this.shell.pages].map((inst) => ({ key: inst.key, address: addressOf(inst) }));
+    // a tab that a link loaded again is at a new address: its entry is written anew
+    return [tab, ...this.shell.pages].map((inst) => {
+      const address = addressOf(inst);
+      return { key: `${inst.key} ${address}`, address };
+    });
   }
 
   private state(depth: number, key: string): EntryState {
@@ -186,7 +190,7 @@ export class HistorySync {
       // a hash typed into the address bar: a new entry, taken as a deep link
       this.entries.push('?');
       const link = parseDeepLink(this.deps.currentHash());
-      const done = link?.kind === 'page' ? this.shell.open(link.address) : link ? this.shell.switchTab(link.address) : undefined;
+      const done = link ? this.shell.openLink(link.address) : undefined;
       void Promise.resolve(done).then(() => this.reconcile());
       return;
     }

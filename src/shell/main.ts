@@ -38,7 +38,8 @@ async function boot(): Promise<void> {
   app.provide(SHELL_KEY, shell);
   app.mount('#app');
 
-  await shell.launch();
+  // a link to a tab hands its parameters to the tab as it loads; a page opens above the tab
+  await shell.launch(link?.kind === 'tab' ? link.address : undefined);
   new HistorySync(shell, {
     history: window.history,
     onPopState: (handler) => {
@@ -50,7 +51,6 @@ async function boot(): Promise<void> {
     dismissOverlay: () => ui.dismissOverlay(),
   }).start();
   if (link?.kind === 'page') void shell.open(link.address);
-  else if (link?.kind === 'tab') void shell.switchTab(link.address);
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') shell.appHide();

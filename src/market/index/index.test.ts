@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkType, StoreValue } from '../../core/platform';
-import { mountScreen } from '../../sim/mount';
+import { mountScreen, simApp } from '../../sim/mount';
 import home, { GUARDED_TARGETS, PRICE_SHORTCUTS, gridOf, type HomeState } from './index';
 
 const HOME = 'app/xcx/api/home';
@@ -514,6 +514,28 @@ describe('pages/index/index share', () => {
   ])('%s', (_name, store, path) => {
     const m = mount({ store });
     expect(m.screen.share?.()).toEqual({ title: 'Darvelo', path });
+  });
+});
+
+describe('pages/index/index opened from a share link', () => {
+  const shareLink = '/pages/index/index?share_toekn=ABC&msg=欢迎';
+
+  it('at launch: toasts the link\'s msg and stores its token for the next offer or login', () => {
+    const { shell, sim } = simApp((path) => (path === 'pages/index/index' ? home : undefined), { store: { share_toekn: 'old' } });
+    void shell.launch(shareLink);
+    sim.flush();
+    expect(sim.toastTitles()).toContain('欢迎');
+    expect(sim.store('share_toekn')).toBe('ABC');
+  });
+
+  it('while the app runs: the home tab takes the link\'s parameters as it did at launch', () => {
+    const { shell, sim } = simApp((path) => (path === 'pages/index/index' ? home : undefined));
+    void shell.launch();
+    sim.flush();
+    void shell.openLink(shareLink);
+    sim.flush();
+    expect(sim.toastTitles()).toEqual(['欢迎']);
+    expect(sim.store('share_toekn')).toBe('ABC');
   });
 });
 
