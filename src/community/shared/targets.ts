@@ -1,0 +1,32 @@
+// Opening a screen address that the service sent (a message's `page_url`): only an address of
+// the app's own screen table opens, through the shell; an outside page, a script address or an
+// unknown screen is refused.
+import { parseAddress } from '../../core/address';
+import type { Platform } from '../../core/platform';
+import { screenRow } from '../../core/screen-table';
+
+export const REFUSED = '无法打开此链接';
+
+const SCREEN_ADDRESS = /^\/pages\/[\w-]+\/[\w-]+(?:\?[^#\s]*)?$/;
+
+/** the screen address to open, or undefined when it is none of the app's screens */
+export function screenTarget(address: string): { address: string; tab: boolean } | undefined {
+  const trimmed = address.trim();
+  if (!SCREEN_ADDRESS.test(trimmed)) return undefined;
+  const row = screenRow(parseAddress(trimmed).path);
+  if (!row) return undefined;
+  return { address: trimmed, tab: row.tab !== undefined };
+}
+
+export function openScreenTarget(platform: Pick<Platform, 'nav' | 'dialogs' | 'log'>, address: string): void {
+  if (address.trim() === '') return;
+  const target = screenTarget(address);
+  if (!target) {
+    platform.log.warn(`screen address refused: ${address}`);
+    platform.dialogs.toast({ title: REFUSED, icon: 'none' });
+    return;
+  }
+  // a tab screen opens only as its tab
+  if (target.tab) platform.nav.switchTab(target.address.split('?')[0]!);
+  else platform.nav.open(target.address);
+}
