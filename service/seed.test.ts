@@ -66,7 +66,7 @@ describe('seed', () => {
 
   it('keeps passwords only as salted hashes', async () => {
     const rows = all<{ phone: string; password_hash: string }>(a, 'SELECT phone, password_hash FROM users WHERE password_hash IS NOT NULL ORDER BY id')
-    expect(rows.map((r) => r.phone)).toEqual(['13800000000', '13900000000'])
+    expect(rows.map((r) => r.phone)).toEqual(['13800000000', '13900000000', '13600000000'])
     expect(await verifyPassword('demo1234', rows[0]!.password_hash)).toBe(true)
     expect(await verifyPassword('demo12345', rows[0]!.password_hash)).toBe(false)
     expect(await verifyPassword('share1234', rows[1]!.password_hash)).toBe(true)

@@ -1,4 +1,4 @@
-// The car detail: the car with its offers, the inspection summary, the check before a bid,
+// The car detail: the car with its offers, the check before a bid,
 // the owner's phone, favourites and share codes.
 
 import { randomBytes, randomInt } from 'node:crypto'
@@ -222,25 +222,6 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'), false)),
       bmoffer: direct.map(offerItem(base, () => '接受直接成交', true)),
-    })
-  })
-
-  apiRoute(app, api.jcbgdetail, { get: true }, ({ req, body }) => {
-    const car = requireCar(body)
-    const row = db
-      .prepare<[number], { pingfen: string; jcjg: string; jc_time: string; tishi: string; report_link: string }>(
-        'SELECT pingfen, jcjg, jc_time, tishi, report_link FROM inspections WHERE car_id = ?',
-      )
-      .get(car.id)
-    const base = serviceBase(req, ctx)
-    return ok('ok', {
-      array: {
-        pingfen: row?.pingfen ?? '',
-        jcjg: row?.jcjg ?? '',
-        jc_time: row?.jc_time ?? '',
-        tishi: row?.tishi ?? '',
-        jcbg_link: row?.report_link ? absolute(base, row.report_link) : '',
-      },
     })
   })
 

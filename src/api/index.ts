@@ -7,5 +7,6 @@ export * from './market.js';
 export * from './pay.js';
 export * from './community.js';
 export * from './tools.js';
+export * from './inspection.js';
 export * from './my-lists.js';
 export * from './selling.js';

@@ -165,9 +165,6 @@ export const car = endpoint('car', request<{ id: Id }>(), {
   offer: list(offerItem),
   bmoffer: list(offerItem),
 });
-export const jcbgdetail = endpoint('jcbgdetail', request<{ id: Id }>(), {
-  array: shape({ pingfen: text, jcjg: text, jc_time: text, tishi: text, jcbg_link: text }),
-});
 /** with `money` it sets the deposit amount; `errorcode` 200 means go ahead */
 export const offercheck = endpoint('offercheck', request<{ id: Id; money?: string }>(), { errorcode: num, ordersn: text });
 export const showcarmobileorder = endpoint('showcarmobileorder', request<{ id: Id; type: Id }>(), {
