@@ -66,6 +66,16 @@ describe('startService', () => {
   })
 
   it.each([
+    ['', "frame-ancestors 'none'", 'DENY'],
+    ['index.html', "frame-ancestors 'none'", 'DENY'],
+    ['settings.json', null, null],
+  ])('lets no page frame "%s" where it is the app document', async (path, csp, xfo) => {
+    const res = await fetch(service.url + path)
+    expect(res.headers.get('content-security-policy')).toBe(csp)
+    expect(res.headers.get('x-frame-options')).toBe(xfo)
+  })
+
+  it.each([
     ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['', undefined, (b: Buffer) => b],

@@ -6,6 +6,12 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 const NO_CACHE = new Set(['index.html', 'settings.json'])
+/**
+ * The app's document is never framed: a page inside its web view that navigates to the app's
+ * address must not get a second app, with its storage, under the attacker's page. A meta tag
+ * cannot carry this (browsers ignore frame-ancestors there), so the header is the one place.
+ */
+export const APP_FRAME_POLICY = "frame-ancestors 'none'"
 const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/i
 /** Pictures keep fixed names across releases, so they are long-lived but not immutable. */
 export const PICTURE_CACHE = 'public, max-age=2592000'
@@ -32,6 +38,11 @@ export function webRoutes(app: FastifyInstance, dist: string | undefined): boole
       } else if (NO_CACHE.has(basename(path))) res.setHeader('cache-control', 'no-cache')
       else if (PICTURE.test(path)) res.setHeader('cache-control', PICTURE_CACHE)
       else res.setHeader('cache-control', 'public, max-age=3600')
+      if (basename(path) === 'index.html') {
+        res.setHeader('content-security-policy', APP_FRAME_POLICY)
+        // for browsers that know no frame-ancestors
+        res.setHeader('x-frame-options', 'DENY')
+      }
     },
   })
   return true

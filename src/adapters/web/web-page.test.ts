@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PageMessage } from '../../core/platform';
-import { createWebPage, frameSandbox, type MessageLike } from './web-page';
-
-describe('web page sandbox', () => {
-  it.each([
-    ['a page of another origin keeps its own origin', 'https://service.test/fwxy', 'https://app.test',
-      'allow-scripts allow-forms allow-popups allow-same-origin'],
-    ['a page of the app origin runs without one', 'https://app.test/fwxy', 'https://app.test', 'allow-scripts allow-forms allow-popups'],
-    ['an address that does not parse gets the strict one', 'https://', 'https://app.test', 'allow-scripts allow-forms allow-popups'],
-  ])('%s', (_name, url, appOrigin, sandbox) => {
-    expect(frameSandbox(url, appOrigin)).toBe(sandbox);
-    expect(frameSandbox(url, appOrigin)).not.toMatch(/top-navigation/);
-  });
-});
+import { createWebPage, type MessageLike } from './web-page';
 
 describe('web page port', () => {
   const frameWindow = { name: 'frame' };
   function aPort() {
     let deliver: ((e: MessageLike) => void) | undefined;
     const port = createWebPage({
-      appOrigin: 'https://app.test',
       listen(onEvent) {
         deliver = onEvent;
         return () => (deliver = undefined);
@@ -29,8 +16,10 @@ describe('web page port', () => {
     return { port, post: (e: MessageLike) => deliver?.(e) };
   }
 
+  // a page of another origin may redirect to the app's: no frame is ever given an origin
   it.each([
-    ['https://service.test/ysbh', { src: 'https://service.test/ysbh', sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin' }],
+    ['https://service.test/ysbh', { src: 'https://service.test/ysbh', sandbox: 'allow-scripts allow-forms allow-popups' }],
+    ['https://partner.test/jump?to=https://app.test/', { src: 'https://partner.test/jump?to=https://app.test/', sandbox: 'allow-scripts allow-forms allow-popups' }],
     [' https://app.test/fwxy ', { src: 'https://app.test/fwxy', sandbox: 'allow-scripts allow-forms allow-popups' }],
     ['javascript:alert(1)', undefined],
     ['data:text/html,<b>x</b>', undefined],

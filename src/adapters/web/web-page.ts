@@ -1,23 +1,15 @@
 import { isWebAddress, type PageMessage, type WebPages } from '../../core/platform';
 
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
-
 /**
- * The iframe sandbox for a page. A page on another origin than the app (the service in
- * production, partners) keeps its own origin, so its cookies and storage work, and still cannot
- * reach the app. A page served from the app's own origin (the demo service serves both) would
- * reach the app's storage and DOM with its origin, so it runs without one. No sandbox allows top
+ * The one iframe sandbox of every embedded page: scripts, forms and popups, but never
+ * `allow-same-origin`, so the page runs without an origin wherever it goes. Choosing by the first
+ * address cannot hold: a page of another origin that redirects or navigates to the app's origin
+ * would keep the origin of the app, and with it the app's storage and DOM. The cost is that
+ * embedded pages keep no cookies or storage of their own; the service's pages take what they need
+ * from their address (the chat its token, partner pages their `authCode`). No sandbox allows top
  * navigation: no page can replace the app.
  */
-export function frameSandbox(url: string, appOrigin: string): string {
-  let origin: string;
-  try {
-    origin = new URL(url).origin;
-  } catch {
-    return SANDBOX;
-  }
-  return origin === appOrigin || origin === 'null' ? SANDBOX : `${SANDBOX} allow-same-origin`;
-}
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 export interface MessageLike {
   data: unknown;
@@ -26,8 +18,6 @@ export interface MessageLike {
 }
 
 export interface WebPageDeps {
-  /** the origin that serves the app */
-  appOrigin: string;
   /** starts listening to the window's messages; returns the stop */
   listen(onEvent: (e: MessageLike) => void): () => void;
   /** the sender is the window of a frame in the app's page */
@@ -41,7 +31,7 @@ export function createWebPage(deps: WebPageDeps): WebPages {
       // callers check the scheme already; nothing else is ever put into a frame
       if (!isWebAddress(url)) return undefined;
       const src = url.trim();
-      return { src, sandbox: frameSandbox(src, deps.appOrigin) };
+      return { src, sandbox: FRAME_SANDBOX };
     },
     onMessage(onMessage: (msg: PageMessage) => void) {
       // any window may post to the app (an opener, a popup): only its own frames are heard
@@ -55,7 +45,6 @@ export function createWebPage(deps: WebPageDeps): WebPages {
 /** the browser's side of `createWebPage` */
 export function browserWebPage(): WebPages {
   return createWebPage({
-    appOrigin: window.location.origin,
     listen(onEvent) {
       const listener = (e: MessageEvent): void => onEvent(e);
       window.addEventListener('message', listener);
