@@ -1,0 +1,4 @@
+import { REPORT_MEMBERS, reportQueryScreen } from '../shared/report-query';
+
+/** `pages/tool/pengzhuang`: a history report ordered from a driving-licence photo */
+export default reportQueryScreen(REPORT_MEMBERS.pengzhuang);
