@@ -17,15 +17,6 @@ import type { AreaModule, SeedBase } from './area.js'
 
 export const MY_PAGE_SIZE = 10
 
-/** The reasons the feedback screen offers, in its order; anything else is refused. */
-export const FEEDBACK_REASONS = [
-  '车主车源卖掉了',
-  '车况年限或其他描述不符',
-  '车主不想卖了',
-  '不能看车或有虚假信息嫌疑',
-  '车主没时间或不方便看车接受检测报告检测交易',
-] as const
-
 /** The state of an own car source as its card names it. */
 export const CAR_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '竞拍中', 2: '已成交' }
 
@@ -331,7 +322,7 @@ export const myListsArea: AreaModule = {
           : db.prepare<[number], { id: number; title: string }>('SELECT id, title FROM cars WHERE id = ? AND status > 0').get(carId)
       if (!car) throw refuse('车辆不存在')
       if (reason === '') throw refuse('请选择反馈内容')
-      if (!(FEEDBACK_REASONS as readonly string[]).includes(reason)) throw refuse('请选择反馈内容')
+      if (!(api.FEEDBACK_REASONS as readonly string[]).includes(reason)) throw refuse('请选择反馈内容')
       if (!MOBILE_RE.test(mobile)) throw refuse('请输入正确的手机号码')
       return once(`feedback:${user?.id ?? req.ip}:${car.id}:${reason}:${mobile}`, () => {
         db.prepare('INSERT INTO car_feedback (user_id, car_id, title, reason, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -42,6 +42,16 @@ export const creditRecord = shape({ y: text, t: text, f: text, s: text, c: num }
 export type CreditRecord = ShapeOf<typeof creditRecord>;
 export const credit = endpoint('credit', request<NoFields>(), { credit: maybe(creditRecord) });
 
+/** what can be wrong with a car source, in the order the feedback screen lists them */
+export const FEEDBACK_REASONS = [
+  '车主车源卖掉了',
+  '车况年限或其他描述不符',
+  '车主不想卖了',
+  '不能看车或有虚假信息嫌疑',
+  '车主没时间或不方便看车接受检测报告检测交易',
+] as const;
+
+/** `data.msg` is one of the reasons, or the empty text when none was chosen */
 export const feedback = endpoint(
   'feedback',
   request<{ title: string; data: { msg: string; mobile: string }; carid: string }>(),
