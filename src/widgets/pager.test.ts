@@ -119,22 +119,39 @@ describe('pager paging', () => {
     expect(m.sim.reply(ROWS, page(FULL)).body).toEqual({ page: 2, q: 'x' });
   });
 
-  it.each<[string, (m: ReturnType<typeof setup>) => void]>([
+  const ENDS: [string, (m: ReturnType<typeof setup>) => void][] = [
     ['refused', (m) => m.sim.reply(ROWS, { code: 0, msg: '页码不正确' })],
     ['failed', (m) => m.sim.fail(ROWS)],
-  ])('a %s next page stops paging until the next first page', (_label, end) => {
+  ];
+
+  it.each(ENDS)('a %s next page puts the footer back, asks nothing by itself, and the next reach-bottom asks for the same page', (_label, end) => {
     const m = setup();
     m.pager.first();
     m.sim.reply(ROWS, page(FULL));
     m.pager.next();
     end(m);
-    expect(m.state.loadingType).toBe(LOADING);
-    m.pager.next();
-    m.sim.advance(1000);
+    expect(m.state).toMatchObject({ page: 2, loadingType: IDLE });
+    m.sim.advance(60000);
     expect(m.sim.sent(ROWS)).toHaveLength(2);
+
+    m.pager.next();
+    expect(m.state.loadingType).toBe(LOADING);
+    expect(m.sim.reply(ROWS, page(['d', 'e', 'f'])).body).toEqual({ page: 2, q: 'x' });
+    m.pager.next();
+    expect(m.sim.reply(ROWS, page(['g'])).body).toEqual({ page: 3, q: 'x' });
+    expect(m.ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+  });
+
+  it.each(ENDS)('a %s first page puts the footer back, and the next reach-bottom asks for page 1 afresh', (_label, end) => {
+    const m = setup({ quietFirst: true });
+    m.state.list = [{ id: 'old' }];
     m.pager.first();
-    m.sim.reply(ROWS, page(FULL));
-    expect(m.state.loadingType).toBe(IDLE);
+    end(m);
+    expect(m.state).toMatchObject({ page: 1, loadingType: IDLE });
+    m.pager.next();
+    expect(m.state.loadingType).toBe(LOADING);
+    expect(m.sim.reply(ROWS, page(FULL)).body).toEqual({ page: 1, q: 'x' });
+    expect(m.ids()).toEqual(FULL);
   });
 
   it.each<[string, boolean, string[]]>([

@@ -66,7 +66,10 @@ export interface Pager {
   first(): void;
   /** a new round at page 1 without a request, for a first page that comes from elsewhere */
   reset(): void;
-  /** the next page, unless a page is loading or the list has ended */
+  /**
+   * The next page, unless a page is loading or the list has ended. After a page that failed or
+   * was refused it asks for that same page again (page 1 as a first page).
+   */
   next(): void;
 }
 
@@ -83,8 +86,9 @@ function ends(rules: readonly EndRule[], count: number, rows: number, pageSize: 
 }
 
 /**
- * A failed or refused further page leaves `loadingType` at "正在加载..." and paging stopped until
- * the next first page: asking again at once would most likely fail again.
+ * A page that fails or is refused (the client has said why) puts the footer back to
+ * "上拉加载更多" and keeps the page counter: nothing is asked again by itself, which would most
+ * likely fail again, but the user's next reach-bottom asks for the same page once more.
  */
 export function createPager<S extends PagerState, Q, R extends { num: number }, T>(
   state: S,
@@ -92,6 +96,8 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
   spec: PagerSpec<S, Q, R, T>,
 ): Pager {
   let round = 0;
+  /** the page of this round that ended without a reply, to be asked for again */
+  let again: 'first' | 'next' | undefined;
   const pageSize = spec.pageSize ?? 0;
   const rules = (): PageEnds => (typeof spec.ends === 'function' ? spec.ends() : spec.ends);
 
@@ -109,11 +115,13 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
   const send = (first: boolean): void => {
     const mine = round;
     let shown = false;
+    let answered = false;
     deps.client.call(
       spec.endpoint,
       spec.request(state.page),
       (reply) => {
         if (mine !== round) return;
+        answered = true;
         spec.onReply?.(reply, first);
         const rows = spec.items(reply, first);
         const end = ends(first ? rules().first : rules().next, reply.num, rows?.length ?? 0, pageSize);
@@ -125,6 +133,10 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
       },
       () => {
         if (mine !== round) return;
+        if (!answered) {
+          again = first ? 'first' : 'next';
+          state.loadingType = IDLE;
+        }
         if (first && !shown && spec.clearOnFailure) show([], true);
         spec.onSettled?.(first, shown);
       },
@@ -133,20 +145,29 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
 
   const reset = (): void => {
     round++;
+    again = undefined;
     state.page = 1;
     state.loadingType = IDLE;
   };
 
+  const first = (quiet: boolean): void => {
+    reset();
+    if (!quiet) state.loadingType = LOADING;
+    send(true);
+  };
+
   return {
-    first() {
-      reset();
-      if (!spec.quietFirst) state.loadingType = LOADING;
-      send(true);
-    },
+    first: () => first(spec.quietFirst === true),
     reset,
     next() {
       if (state.loadingType !== IDLE) return;
-      state.page += 1;
+      // the user asked by scrolling: the footer says so, quiet list or not
+      if (again === 'first') {
+        first(false);
+        return;
+      }
+      if (again !== 'next') state.page += 1;
+      again = undefined;
       state.loadingType = LOADING;
       deps.platform.dialogs.barSpinner(true);
       send(false);

@@ -120,17 +120,18 @@ describe('pages/car/cartype', () => {
     expect(m.state.loadingType).toBe(IDLE);
   });
 
-  it('leaves paging stopped after a failed next page until the next show', () => {
+  it('after a failed next page says "上拉加载更多" again, and the next reach-bottom asks for that page', () => {
     const m = packList();
     m.sim.reply(PACK_LIST, packPage1([1]));
     m.screen.onReachBottom?.();
     m.sim.fail(PACK_LIST);
-    expect(m.state.loadingType).toBe(LOADING);
+    expect(m.state.loadingType).toBe(IDLE);
     expect(m.sim.spinner).toBe(false);
-    m.screen.onReachBottom?.();
-    m.sim.advance(1000);
+    m.sim.advance(60000);
     expect(m.sim.sent(PACK_LIST)).toHaveLength(2);
     expect(ids(m.state)).toEqual(['1']);
+    m.screen.onReachBottom?.();
+    expect(m.sim.awaitSent(PACK_LIST).body).toEqual(m.sim.sent(PACK_LIST)[1]!.body);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -198,9 +199,9 @@ describe('pages/car/cartype_list', () => {
     ['num but no list', ok({ num: 5 }), ['1'], NO_MORE, []],
     ['list a record', ok({ num: 1, list: aCar(3) }), ['1'], NO_MORE, []],
     ['items of every kind', ok({ num: 4, list: [null, 3, aCar(5), 'x', aCar('')] }), ['1', '5'], IDLE, []],
-    ['code the text "200"', { ...carPage([3]), code: '200', msg: '系统繁忙' }, ['1'], LOADING, ['系统繁忙']],
-    ['no JSON at all', 'Internal Server Error', ['1'], LOADING, ['']],
-    ['an empty object', {}, ['1'], LOADING, ['']],
+    ['code the text "200"', { ...carPage([3]), code: '200', msg: '系统繁忙' }, ['1'], IDLE, ['系统繁忙']],
+    ['no JSON at all', 'Internal Server Error', ['1'], IDLE, ['']],
+    ['an empty object', {}, ['1'], IDLE, ['']],
   ])('a next page with %s', (_label, body, shown, loadingType, toasts) => {
     const m = packContent();
     m.sim.reply(PACK_CARS, carPage([1]));

@@ -194,20 +194,18 @@ describe('pages/car/list paging', () => {
     expect(m.sim.awaitSent(CARLIST).body).toMatchObject({ page: 2 });
   });
 
-  it('keeps paging stopped after a failed next page until the next first page', () => {
+  it('after a failed next page says "上拉加载更多" again, and the next reach-bottom asks for that page', () => {
     const m = shown();
     m.screen.onReachBottom?.();
     m.sim.fail(CARLIST);
     expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
-    expect(m.state.loadingType).toBe(LOADING);
-    m.screen.onReachBottom?.();
+    expect(m.state.loadingType).toBe(IDLE);
     m.sim.runUntilIdle();
     expect(m.sim.sent(CARLIST)).toHaveLength(2);
-    m.screen.onPullDownRefresh?.();
-    expect(m.state.loading).toBe(true);
-    m.sim.reply(CARLIST, aPage(ids(1, 20)));
+    m.screen.onReachBottom?.();
+    expect(m.sim.reply(CARLIST, aPage(ids(21, 20))).body).toEqual(m.sim.sent(CARLIST)[1]!.body);
     m.sim.runUntilIdle();
-    expect(m.state.loadingType).toBe(IDLE);
+    expect(m.state.leftData.length + m.state.rightData.length).toBe(40);
   });
 
   it('drops a next page that arrives after a newer first page', () => {

@@ -384,21 +384,17 @@ describe('pages/index/index paging', () => {
     expect(m.state.page).toBe(2);
   });
 
-  it('stops paging after a failed page until a pull-down', () => {
+  it('after a failed page says "上拉加载更多" again, asks nothing by itself, and the next reach-bottom asks for that page', () => {
     const m = started();
     m.screen.onReachBottom?.();
     m.sim.advance(500);
     m.sim.pending(HOME_LIST).fail();
     expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
-    expect(m.state.loadingType).toBe(1);
+    expect(m.state.loadingType).toBe(0);
     expect(m.sim.spinner).toBe(false);
-    m.screen.onReachBottom?.();
-    m.sim.advance(500);
+    m.sim.advance(60000);
     expect(m.sim.sent(HOME_LIST)).toHaveLength(1);
 
-    m.screen.onPullDownRefresh?.();
-    m.sim.advance(500);
-    m.sim.pending(HOME).reply(ok(aHome()));
     m.screen.onReachBottom?.();
     m.sim.advance(500);
     expect(m.sim.pending(HOME_LIST).body).toEqual({ page: 2, city_id: 7 });
@@ -605,9 +601,9 @@ describe('pages/index/index malformed replies', () => {
     ['list a record', { code: 200, msg: '', num: 1, list: aCar({ id: 3 }) }, 2, ['1', '2'], undefined],
     ['list items of every kind', { code: 200, msg: '', num: 4, list: [null, 7, aCar({ id: 3 }), 'x'] }, 0, ['1', '2', '3'], undefined],
     ['data null and nothing else', ok(null), 2, ['1', '2'], undefined],
-    ['code the text "200"', { ...aPage([3]), code: '200', msg: '系统繁忙' }, 1, ['1', '2'], '系统繁忙'],
-    ['no JSON at all', 'Internal Server Error', 1, ['1', '2'], ''],
-    ['an empty object', {}, 1, ['1', '2'], ''],
+    ['code the text "200"', { ...aPage([3]), code: '200', msg: '系统繁忙' }, 0, ['1', '2'], '系统繁忙'],
+    ['no JSON at all', 'Internal Server Error', 0, ['1', '2'], ''],
+    ['an empty object', {}, 0, ['1', '2'], ''],
   ])('reads a homelist reply with %s', (_name, body, loadingType, cars, toast) => {
     const m = started();
     m.screen.onReachBottom?.();

@@ -101,19 +101,18 @@ describe('pages/index/store paging', () => {
     expect(m.sim.sent(STORE_LIST)).toHaveLength(4);
   });
 
-  it('a failed next page leaves paging stopped until the next pull-down', () => {
+  it('a failed next page puts the footer back, and the next reach-bottom asks for that page again', () => {
     const m = open();
     m.sim.reply(STORE_LIST, aPage(range(1, 10)));
     m.screen.onReachBottom?.();
     m.sim.fail(STORE_LIST);
-    expect(m.state.loadingType).toBe(LOADING);
-    expect(m.sim.spinner).toBe(false);
-    m.screen.onReachBottom?.();
-    m.sim.advance(1000);
-    expect(m.sim.sent(STORE_LIST)).toHaveLength(2);
-    m.screen.onPullDownRefresh?.();
-    m.sim.reply(STORE_LIST, aPage(range(1, 10)));
     expect(m.state.loadingType).toBe(IDLE);
+    expect(m.sim.spinner).toBe(false);
+    m.sim.advance(60000);
+    expect(m.sim.sent(STORE_LIST)).toHaveLength(2);
+    m.screen.onReachBottom?.();
+    expect(m.sim.reply(STORE_LIST, aPage(range(11, 10))).body).toMatchObject({ page: 2 });
+    expect(m.state.msglist).toHaveLength(20);
   });
 
   it('drops a next page that lands after a reload', () => {
@@ -138,9 +137,9 @@ describe('pages/index/store malformed replies', () => {
     ['num a text "10"', aPage(range(1, 10), { num: '10' }), 10, IDLE, []],
     ['num missing', aPage(range(1, 10), { num: undefined }), 10, NO_MORE, []],
     ['stores of every kind (the page claims 10, so paging stays open)', ok({ num: 10, list: [null, 3, 'x', aStore(5), {}] }), 1, IDLE, []],
-    ['code the text "200"', { ...aPage([1]), code: '200', msg: '系统繁忙' }, 10, LOADING, ['系统繁忙']],
-    ['no JSON at all', '<html>502</html>', 10, LOADING, ['']],
-    ['an empty object', {}, 10, LOADING, ['']],
+    ['code the text "200"', { ...aPage([1]), code: '200', msg: '系统繁忙' }, 10, IDLE, ['系统繁忙']],
+    ['no JSON at all', '<html>502</html>', 10, IDLE, ['']],
+    ['an empty object', {}, 10, IDLE, ['']],
   ])('a first page with %s', (_label, body, shown, loadingType, toasts) => {
     const m = open();
     m.sim.reply(STORE_LIST, aPage(range(1, 10)));
@@ -157,7 +156,7 @@ describe('pages/index/store malformed replies', () => {
     ['list a record', ok({ num: 1, list: aStore(11) }), 10, NO_MORE],
     ['num negative', aPage([11], { num: -1 }), 10, NO_MORE],
     ['items of every kind', ok({ num: 3, list: [7, aStore(11), null] }), 11, IDLE],
-    ['no JSON at all', 'Internal Server Error', 10, LOADING],
+    ['no JSON at all', 'Internal Server Error', 10, IDLE],
   ])('a next page with %s', (_label, body, shown, loadingType) => {
     const m = open();
     m.sim.reply(STORE_LIST, aPage(range(1, 10)));
