@@ -224,6 +224,10 @@ export const SITE_IMAGES: Readonly<Record<string, () => string>> = {
   'static/images/zonghe_logo.png': () => svg(120, 120, '<circle cx="60" cy="60" r="56" fill="#ed6128"/><path d="M34 62 L52 80 L88 42" stroke="#fff" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>'),
   'static/images/zonghe.png': () => svg(690, 200, `<rect width="690" height="200" rx="16" fill="#fff5ef"/><text x="40" y="90" font-size="36" font-weight="bold" fill="#ed6128">第三方检测 · 车况透明</text><text x="40" y="140" font-size="24" fill="#999">108项检测 · 事故泡水火烧排查</text>`),
   'static/images/kefu.png': () => svg(48, 48, '<circle cx="24" cy="24" r="22" fill="#fff1ea"/><path d="M14 26v-3a10 10 0 0 1 20 0v3" stroke="#ed6128" stroke-width="3" fill="none" stroke-linecap="round"/><rect x="11" y="24" width="6" height="9" rx="3" fill="#ed6128"/><rect x="31" y="24" width="6" height="9" rx="3" fill="#ed6128"/>'),
+  // the my screen: the avatar after an account's cancellation, the car review and cancellation entries
+  'static/images/avatar.png': () => svg(120, 120, '<circle cx="60" cy="60" r="60" fill="#ffe4d6"/><circle cx="60" cy="48" r="20" fill="#fff"/><path d="M22 102a38 30 0 0 1 76 0" fill="#fff"/>'),
+  'static/images/xz_86.png': () => svg(96, 96, '<rect width="96" height="96" rx="30" fill="#722ed1"/><rect x="28" y="24" width="40" height="50" rx="6" fill="#fff"/><circle cx="46" cy="46" r="9" fill="none" stroke="#722ed1" stroke-width="5"/><path d="M53 53l8 8" stroke="#722ed1" stroke-width="5" stroke-linecap="round"/>'),
+  'static/images/xz_4.png': () => svg(96, 96, '<rect width="96" height="96" rx="30" fill="#8c8c8c"/><circle cx="44" cy="38" r="12" fill="#fff"/><path d="M20 74a24 20 0 0 1 44 0z" fill="#fff"/><path d="M62 52l14 14M76 52L62 66" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'),
   'template/web/default/images/video_img.jpg': () => svg(640, 360, '<rect width="640" height="360" fill="#222831"/><circle cx="320" cy="180" r="52" fill="#fff" fill-opacity="0.85"/><path d="M304 150 L304 210 L352 180 Z" fill="#222831"/><text x="320" y="300" text-anchor="middle" font-size="24" fill="#ccc">车况实录</text>'),
 }
 

@@ -85,15 +85,15 @@ describe.each([
     expect(m.state.loadingType).toBe(2);
   });
 
-  it('keeps "正在加载..." after a failed first page, so reach-bottom asks for nothing until the next show', () => {
+  it('toasts a refused first page and asks again on the next show', () => {
     const m = mountScreen(def, { store: { user_token: 'tok' } });
     m.open();
     m.sim.reply(BZJORDER, { code: 0, msg: '服务器繁忙' });
     expect(m.sim.lastToast()).toBe('服务器繁忙');
-    expect(m.state.loadingType).toBe(1);
-    m.screen.onReachBottom!();
-    m.sim.advance(1000);
-    expect(m.sim.sent(BZJORDER)).toHaveLength(1);
+    expect(m.state.msglist).toEqual([]);
+    m.screen.onShow!();
+    m.sim.reply(BZJORDER, page(orders(2)));
+    expect(m.state.msglist).toHaveLength(2);
   });
 });
 
