@@ -47,7 +47,7 @@ describe('pages/my/collect', () => {
     const m = opened();
     m.sim.reply(COLLECT, { code: 100, msg: '请先登录' });
     expect(m.sim.modal().opts).toMatchObject({ title: '提示', content: '请先登录' });
-    expect(m.state.loadingType).toBe(1);
+    expect(m.state.loadingType).toBe(0);
     expect(shown(m)).toEqual([]);
   });
 });

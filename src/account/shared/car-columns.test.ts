@@ -95,14 +95,29 @@ describe.each(SCREENS)('%s paging', (_address, def, endpoint) => {
     expect(m.sim.navLog.at(-1)).toBe('open /pages/car/detail?id=7');
   });
 
-  it('leaves "正在加载..." after a failed first page, and the cards after a failed next page', () => {
+  it('puts the footer back after a failed first page; the next reach-bottom asks for page 1 again', () => {
     const m = opened(def);
     m.sim.fail(endpoint);
-    expect(footer(m)).toBe(1);
+    expect(footer(m)).toBe(0);
     expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
-    m.screen.onReachBottom?.();
     m.sim.runUntilIdle();
     expect(m.sim.sent(endpoint)).toHaveLength(1);
+    m.screen.onReachBottom?.();
+    expect(m.sim.reply(endpoint, aPage(range(1, 10))).body).toEqual({});
+    m.sim.runUntilIdle();
+    expect(shownIds(m)).toEqual(range(1, 10).map(String));
+  });
+
+  it('keeps the cards after a failed next page, and asks for the same page again', () => {
+    const m = opened(def);
+    m.sim.reply(endpoint, aPage(range(1, 10)));
+    m.sim.runUntilIdle();
+    m.screen.onReachBottom?.();
+    m.sim.fail(endpoint);
+    expect(footer(m)).toBe(0);
+    expect(shownIds(m)).toHaveLength(10);
+    m.screen.onReachBottom?.();
+    expect(m.sim.reply(endpoint, aPage(range(11, 10))).body).toEqual({ page: 2 });
   });
 
   it.each<[string, unknown]>([
