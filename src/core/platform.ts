@@ -220,6 +220,17 @@ export interface Pickers {
   ): void;
 }
 
+/**
+ * The files the app keeps for itself: downloaded pictures and documents (the private folder of
+ * `Files`). The store is not part of it.
+ */
+export interface AppCache {
+  /** the bytes they hold; 0 when they cannot be read */
+  size(onBytes: (bytes: number) => void): void;
+  /** removes them all; `onDone` runs once it is over, whatever could be removed */
+  clear(onDone: () => void): void;
+}
+
 /** measuring laid-out elements that a view has tagged with a key */
 export interface Layout {
   measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
@@ -257,6 +268,7 @@ export interface Platform {
   media: Media;
   pickers: Pickers;
   files: Files;
+  appCache: AppCache;
   pay: Payment;
   share: Share;
   layout: Layout;

@@ -193,6 +193,9 @@ export class SimPlatform {
   systemInfo: SystemInfo;
   readonly storeData = new Map<string, StoreValue>();
   readonly files = new Set<string>();
+  /** what the app cache holds, in bytes; clearing it also empties `files` */
+  cacheBytes = 0;
+  cacheClears = 0;
   /** heights reported for measured element keys */
   heights: (key: string) => number = () => 0;
 
@@ -592,6 +595,17 @@ export class SimPlatform {
         },
         exists: (localPath, onResult) => void sim.later(() => onResult(sim.files.has(localPath))),
         displayUrl: (localPath) => `file:///${localPath}`,
+      },
+      appCache: {
+        size: (onBytes) => void sim.later(() => onBytes(sim.cacheBytes)),
+        clear(onDone) {
+          sim.later(() => {
+            sim.cacheClears++;
+            sim.cacheBytes = 0;
+            sim.files.clear();
+            onDone();
+          });
+        },
       },
       pay: {
         providers(onList, onFail) {

@@ -4,6 +4,7 @@ import type { PlatformPorts } from '../create-platform';
 import type { Settings } from '../../core/settings';
 import type { ShellUi } from '../../shell/shell-ui';
 import { createWebDialogs } from './web-dialogs';
+import { createWebAppCache } from './web-cache';
 import { createWebFiles } from './web-files';
 import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
@@ -81,6 +82,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
       fetch: fetchImpl,
       warn,
     }),
+    appCache: createWebAppCache({ caches: window.isSecureContext && 'caches' in window ? window.caches : undefined, warn }),
     pay: createSandboxPay(sandboxDeps),
     share: createSandboxShare(sandboxDeps),
     layout: createWebLayout(ui),
