@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshApp, multipart, PNG_1PX, query, tokens, type TestApp } from './test-support.js'
-import { sniffKind, UPLOAD_LIMIT } from './routes/upload.js'
+import { IMAGE_LIMIT, sniffKind, UPLOAD_LIMIT } from './routes/upload.js'
 
 let t: TestApp
 let demo: string
@@ -88,7 +88,15 @@ describe('upload', () => {
     const big = Buffer.concat([PNG_1PX, Buffer.alloc(UPLOAD_LIMIT)])
     const reply = await upload(multipart('file', 'big.png', 'image/png', big))
     expect(reply.code).toBe(0)
-    expect(reply.msg).toMatch(/文件过大/)
+    expect(reply.msg).toBe('文件过大，视频最大50MB，图片最大10MB')
+  })
+
+  it('takes a video larger than any picture may be, and refuses such a picture', async () => {
+    const size = IMAGE_LIMIT + 1024
+    const video = await upload(multipart('file', 'clip.mp4', 'video/mp4', Buffer.concat([MP4_HEAD, Buffer.alloc(size)])))
+    expect(video.code).toBe(200)
+    const picture = await upload(multipart('file', 'big.png', 'image/png', Buffer.concat([PNG_1PX, Buffer.alloc(size)])))
+    expect(picture).toMatchObject({ code: 0, msg: '图片过大，最大10MB' })
   })
 
   it.each(['/media/uploads/../darvelo.db', '/media/uploads/nothere.png', '/media/uploads/' + '0'.repeat(32) + '.png'])(

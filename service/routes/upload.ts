@@ -9,7 +9,11 @@ import { serviceBase, type ServiceContext } from '../context.js'
 import { nowText } from '../db.js'
 import { ApiError, ok, refuse } from '../envelope.js'
 
-export const UPLOAD_LIMIT = 20 * 1024 * 1024
+const MB = 1024 * 1024
+/** the largest file the form takes: a car's introduction video */
+export const UPLOAD_LIMIT = 50 * MB
+/** pictures are smaller; a larger one is most likely not a photo of a car */
+export const IMAGE_LIMIT = 10 * MB
 
 export interface FileKind {
   mime: string
@@ -56,13 +60,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       data = await part.toBuffer()
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw refuse(`文件过大，最大${UPLOAD_LIMIT / 1024 / 1024}MB`)
+        throw refuse(`文件过大，视频最大${UPLOAD_LIMIT / MB}MB，图片最大${IMAGE_LIMIT / MB}MB`)
       }
       throw error
     }
     if (data.length === 0) throw refuse('文件内容为空')
     const kind = sniffKind(data)
     if (!kind) throw refuse('只能上传图片或视频（JPG、PNG、GIF、WEBP、HEIC、MP4、MOV、WEBM）')
+    if (kind.mime.startsWith('image/') && data.length > IMAGE_LIMIT) throw refuse(`图片过大，最大${IMAGE_LIMIT / MB}MB`)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await writeFile(join(ctx.config.uploadsDir, name), data, { flag: 'wx' })
     ctx.db
