@@ -119,8 +119,10 @@ describe('pages/comment/index', () => {
     m.sim.fail(COMMENT);
     m.sim.runUntilIdle();
     expect(shownIds(m)).toEqual(ids(1, 4));
-    expect(m.state.loadingType).toBe(1);
     expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
+    // the next reach-bottom asks for the first page again
+    m.screen.onReachBottom();
+    expect(m.sim.awaitSent(COMMENT).body).toEqual({ city: 1 });
   });
 
   it('opens a car\'s reviews with the card\'s fields in the address', () => {
