@@ -11,5 +11,4 @@ export const COMMUNITY_IMAGES = {
   comments: packageImage('static/images/pl.png'),
   unread: packageImage('static/images/y.png'),
   arrow: packageImage('static/images/jiantou.png'),
-  addTile: packageImage('static/images/jia.png'),
 } as const;
