@@ -188,6 +188,19 @@ export interface Share {
   wechat(req: ShareRequest, onSuccess: () => void, onFail: (errMsg: string) => void): void;
 }
 
+/** a screen's share descriptor: its title and the screen address the receiver is to open */
+export interface PageShareRequest {
+  title: string;
+  /** "/pages/<area>/<name>?...", as the screen's address builder makes it */
+  path: string;
+}
+/** sent through a share feature, only copied as a link, given up by the user, or neither possible */
+export type PageShareResult = 'shared' | 'copied' | 'cancelled' | 'failed';
+export interface PageShare {
+  /** offers a screen to the phone's share feature as a link that opens the same screen */
+  send(req: PageShareRequest, onDone: (result: PageShareResult) => void): void;
+}
+
 export interface DatePickOptions {
   /** 'YYYY-MM-DD' (or 'YYYY-MM' / 'YYYY' with fields 'month' / 'year'); '' starts at today */
   value: string;
@@ -271,6 +284,7 @@ export interface Platform {
   appCache: AppCache;
   pay: Payment;
   share: Share;
+  pageShare: PageShare;
   layout: Layout;
   webPage: WebPages;
   log: { warn(message: string): void };

@@ -467,6 +467,33 @@ describe('AppShell events from the shell\'s views', () => {
     expect(log.filter((e) => e === 'reach bottom')).toHaveLength(fires);
   });
 
+  it.each([
+    ['a link copied without a share feature', 'copied', ['链接已复制，发给好友即可打开']],
+    ['a share that could neither be sent nor copied', 'failed', ['分享失败，请稍后再试']],
+    ['a share sent', 'shared', []],
+    ['a share the user gave up', 'cancelled', []],
+  ] as const)('the share action sends the screen\'s share descriptor; %s', (_name, result, toasts) => {
+    const { shell, sim, inst } = onTop('/pages/car/detail', {
+      'pages/car/detail': { share: () => ({ title: '宝马3系', path: '/pages/car/detail?id=7&share_toekn=tok-1' }) },
+    });
+    expect(shell.canShare(inst)).toBe(true);
+    shell.sharePage(inst);
+    expect(sim.pageShares.map((s) => s.req)).toEqual([{ title: '宝马3系', path: '/pages/car/detail?id=7&share_toekn=tok-1' }]);
+    sim.pageShares[0].answer(result);
+    expect(sim.toastTitles()).toEqual(toasts);
+  });
+
+  it.each([
+    ['offers no descriptor', {}, false, []],
+    ['names no screen of the app', { share: () => ({ title: 'x', path: 'https://elsewhere.test/' }) }, true, ['pages/car/detail shares "https://elsewhere.test/", which is no screen address']],
+  ])('the share action sends nothing for a screen that %s', (_name, hooks, can, warnings) => {
+    const { shell, sim, inst } = onTop('/pages/car/detail', { 'pages/car/detail': hooks });
+    expect(shell.canShare(inst)).toBe(can);
+    shell.sharePage(inst);
+    expect(sim.pageShares).toEqual([]);
+    expect(sim.warnings).toEqual(warnings);
+  });
+
   it('gives reach-bottom only to the screen on top', () => {
     const { shell, log, inst } = onTop();
     void shell.open('/pages/my/setup');

@@ -7,7 +7,7 @@ import { text } from './reply';
 import { handBackTakers, type HandBackTakers, type ScreenDefinition, type ScreenHooks, type SearchBarState, type ShareDescriptor } from './screen';
 import { SCREEN_TABLE, TAB_BAR, screenRow, type ScreenRow } from './screen-table';
 import { createServiceClient, type ServiceClient } from './service-client';
-import type { Settings } from './settings';
+import { APP_NAME, type Settings } from './settings';
 import { carDetailAddress } from '../market/shared/addresses';
 import { findShareCode } from './share-code';
 
@@ -211,6 +211,28 @@ export class AppShell implements Navigation {
 
   shareDescriptor(): ShareDescriptor | undefined {
     return this.ask(this.top(), 'share');
+  }
+
+  /** whether a screen offers itself to the share feature (its `share` descriptor) */
+  canShare(inst: ScreenInstance): boolean {
+    return typeof inst.hooks.share === 'function';
+  }
+
+  /**
+   * The share action: the screen's share descriptor goes to the share feature as a link that
+   * opens the same screen, with the sharer's token in it, for the receiver.
+   */
+  sharePage(inst: ScreenInstance): void {
+    const d = this.ask(inst, 'share');
+    if (!d) return;
+    const path = text(d.path);
+    const row = path.startsWith('/') ? screenRow(parseAddress(path).path) : undefined;
+    if (!row) return this.warn(`${inst.path} shares "${path}", which is no screen address`);
+    const { dialogs } = this.platform;
+    this.platform.pageShare.send({ title: text(d.title) || APP_NAME, path }, (result) => {
+      if (result === 'copied') dialogs.toast({ title: '链接已复制，发给好友即可打开', icon: 'none' });
+      else if (result === 'failed') dialogs.toast({ title: '分享失败，请稍后再试', icon: 'none' });
+    });
   }
 
   // ---- what the shell's views report about a screen; a throwing hook is logged, never rethrown

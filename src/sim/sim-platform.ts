@@ -14,6 +14,8 @@ import type {
   NetworkType,
   OrderInfo,
   PageMessage,
+  PageShareRequest,
+  PageShareResult,
   PickedFile,
   Platform,
   ShareRequest,
@@ -79,6 +81,11 @@ export interface SimShare {
   settled: boolean;
   succeed(): void;
   fail(errMsg?: string): void;
+}
+export interface SimPageShare {
+  req: PageShareRequest;
+  settled: boolean;
+  answer(result: PageShareResult): void;
 }
 export interface SimDownload {
   url: string;
@@ -156,6 +163,8 @@ export class SimPlatform {
   readonly sheets: SimSheet[] = [];
   readonly payments: SimPayment[] = [];
   readonly shares: SimShare[] = [];
+  /** screens offered to the share feature as links, in order */
+  readonly pageShares: SimPageShare[] = [];
   readonly downloads: SimDownload[] = [];
   /** the image and video pickers opened, in order */
   readonly mediaPicks: SimMediaPick<unknown>[] = [];
@@ -632,6 +641,12 @@ export class SimPlatform {
             fail: (errMsg = 'share:fail cancel') => settle(s, () => onFail(errMsg)),
           };
           sim.shares.push(s);
+        },
+      },
+      pageShare: {
+        send(req, onDone) {
+          const s: SimPageShare = { req: { ...req }, settled: false, answer: (result) => settle(s, () => onDone(result)) };
+          sim.pageShares.push(s);
         },
       },
       layout: {

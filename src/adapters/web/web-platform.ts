@@ -11,6 +11,7 @@ import { WebMedia } from './web-media';
 import { browserWebPage } from './web-page';
 import { createWebPickers } from './web-pickers';
 import { createSandboxPay, createSandboxShare, type SandboxConfig } from './web-sandbox';
+import { createWebPageShare } from './web-share';
 import { browserStorage, createWebStore } from './web-store';
 import { createWebClipboard, createWebOutside, createWebSystem, followLink } from './web-system';
 
@@ -55,6 +56,8 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
   const media = new WebMedia(ui, warn);
   const fetchImpl: typeof fetch = (input, init) => fetch(input, init);
   const sandboxDeps = { ui, config: sandbox, serviceBase: settings.serviceBase, fetch: fetchImpl, warn };
+  const share = createSandboxShare(sandboxDeps);
+  const clipboard = createWebClipboard(warn);
 
   return {
     http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p), xhr: () => new XMLHttpRequest() }),
@@ -66,7 +69,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
       now: () => Date.now(),
     },
     system: createWebSystem(),
-    clipboard: createWebClipboard(warn),
+    clipboard,
     outside: createWebOutside({
       open: (url) => void window.open(url, '_blank', 'noopener'),
       follow: followLink,
@@ -84,7 +87,14 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
     }),
     appCache: createWebAppCache({ caches: window.isSecureContext && 'caches' in window ? window.caches : undefined, warn }),
     pay: createSandboxPay(sandboxDeps),
-    share: createSandboxShare(sandboxDeps),
+    share,
+    pageShare: createWebPageShare({
+      appUrl: () => `${window.location.origin}${window.location.pathname}${window.location.search}`,
+      webShare: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+      clipboard,
+      sandbox: share,
+      warn,
+    }),
     layout: createWebLayout(ui),
     webPage: browserWebPage(),
     log: { warn },
