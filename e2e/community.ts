@@ -62,3 +62,35 @@ export async function reviewsOf(app: AppDriver, carId: number, type: 'all' | 'ne
 
 /** the row of a review on the reviews screen, found by its text */
 export const reviewRow = (app: AppDriver, content: string) => app.top().locator('.review').filter({ hasText: content }).first();
+
+export interface PostCard {
+  id: number;
+  title: string;
+  comnum: number;
+}
+
+/** the newest buyer show of the default city, as the overview shows it */
+export async function firstPost(app: AppDriver): Promise<PostCard> {
+  const reply = await app.api('pics', { city: 1 });
+  expect(reply.code).toBe(200);
+  return (reply.list as PostCard[])[0]!;
+}
+
+export interface ThreadComment {
+  id: number;
+  username: string;
+  content: string;
+  list: Array<{ id: number; username: string; content: string }>;
+}
+
+export async function threadOf(app: AppDriver, postId: number): Promise<ThreadComment[]> {
+  return (await app.api('picscommentdetail', { id: postId })).list as ThreadComment[];
+}
+
+/** the title bar's icon button of the top screen */
+export const barButton = (app: AppDriver) => app.top().locator('[data-bar-button="icon"]');
+
+/** taps an item of the action sheet that is up */
+export async function chooseInSheet(app: AppDriver, item: string): Promise<void> {
+  await app.page.locator('.van-action-sheet').getByText(item, { exact: true }).tap();
+}
