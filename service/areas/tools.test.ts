@@ -278,3 +278,12 @@ describe.each(['sbupload', 'weibao', 'pz', 'chuxian', 'weibaoorder', 'carmobileo
     })
   },
 )
+
+describe('the share panel', () => {
+  it("draws the timeline's icon on the website", async () => {
+    const res = await get(t.app, '/site/static/images/pyq.png')
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.text).toMatch(/^<svg /)
+  })
+})

@@ -19,6 +19,7 @@ import { badRequest, field, isRecord, ok, readId, readPage, readText, refuse, ty
 import { carInfo } from '../routes/deposit.js'
 import { newOrdersn } from '../routes/detail.js'
 import { sniffKind, UPLOAD_LIMIT } from '../routes/upload.js'
+import { PICTURE_CACHE } from '../routes/web.js'
 import type { AreaModule, SeedBase } from './area.js'
 import { LICENCE_SCHEMA, licenceByVin, licenceForPhoto, recognitionRecord, seedLicences, VIN_RE } from './tools-licence.js'
 import { modelBody, notFoundPage, REPORT_TITLES, reportBody, sendToolPage, type ReportMember } from './tools-pages.js'
@@ -143,8 +144,25 @@ function reportState(r: ReportRow): { status: number; status_txt: string } {
   return { status: 1, status_txt: '查询成功' }
 }
 
+/** The WeChat timeline's icon of the share panel, a picture of the service's website. */
+const TIMELINE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#fff"/>${
+  ['#f44336', '#ff9800', '#ffeb3b', '#4caf50', '#2196f3', '#9c27b0']
+    .map((c, i) => `<path d="M24 24 L24 6 A18 18 0 0 1 39.6 15 Z" fill="${c}" transform="rotate(${i * 60} 24 24)"/>`)
+    .join('')
+}<circle cx="24" cy="24" r="7" fill="#fff"/></svg>`
+
 function routes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
+
+  // more particular than the website's other pictures (`/site/*`), so this route answers it
+  app.get('/site/static/images/pyq.png', async (_req, reply) =>
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', PICTURE_CACHE)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(TIMELINE_ICON),
+  )
 
   apiRoute(app, api.sbupload, {}, async ({ req }) => {
     const user = requireUser(db, req)
