@@ -98,6 +98,14 @@ export function fieldsOfCar(car: CarSource): CarSourceFields {
   };
 }
 
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** the date of a clock reading as the date picker gives it: the last day a registration can be */
+export function dayOf(now: number): string {
+  const d = new Date(now);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** the cut a text field takes: at most `max` characters */
 export const atMost =
   (max: number) =>

@@ -11,6 +11,7 @@ import {
   atMost,
   CAR_SOURCE_LIMITS,
   carSourceRecord,
+  dayOf,
   emptyCarSourceFields,
   INSURANCE_MONTHS,
   LAIYUAN,
@@ -57,8 +58,6 @@ export interface CarSourceForm {
   };
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContext): CarSourceForm {
   const { platform, client } = ctx;
   const { pickers, nav, dialogs, media } = platform;
@@ -76,10 +75,6 @@ export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContex
     state.form.brandname = b.brandname;
   });
 
-  const today = (): string => {
-    const d = new Date(platform.timers.now());
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  };
   const pickIndex = (items: readonly string[], key: 'laiyuanindex' | 'syxindex' | 'jqxindex'): void => {
     const index = state.form[key];
     pickers.list({ items: [...items], index: index === NONE ? 0 : index }, (i) => setField(key, i));
@@ -103,7 +98,7 @@ export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContex
       setField,
       pickBrand: () => nav.open(MAI_BRAND),
       pickDate() {
-        pickers.date({ value: state.form.licensing_time, end: today(), fields: 'day' }, (v) => setField('licensing_time', v));
+        pickers.date({ value: state.form.licensing_time, end: dayOf(platform.timers.now()), fields: 'day' }, (v) => setField('licensing_time', v));
       },
       pickRegion: () => region.open(),
       pickLaiyuan: () => pickIndex(LAIYUAN, 'laiyuanindex'),
