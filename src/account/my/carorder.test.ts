@@ -101,7 +101,7 @@ describe('the two paging rules', () => {
   it.each([
     ['pages/my/carorder', carorder, 2, 'the short page ends paging'],
     ['pages/my/mybzj', mybzj, 0, 'only num 0 ends paging'],
-  ] as const)('%s: a first page of 9 orders leaves loadingType %i (%s)', (_name, def, loadingType) => {
+  ] as const)('%s: a first page of 9 orders leaves loadingType %i (%s)', (_name, def, loadingType, _why) => {
     const m = shown(def, orders(9));
     expect(m.state.msglist).toHaveLength(9);
     expect(m.state.loadingType).toBe(loadingType);

@@ -76,7 +76,7 @@ describe('pages/my/index logged out', () => {
   it.each([
     ['car', 'a counter'],
     ['shop', '"查看全部"'],
-  ] as const)('the orders of the %s tab (%s) open the login screen instead', (tab) => {
+  ] as const)('the orders of the %s tab (%s) open the login screen instead', (tab, _what) => {
     const m = mounted();
     m.open();
     m.screen.selectOrders(tab);

@@ -5,6 +5,7 @@ import { LoginGate, type StoreKey } from '../../core/local-store';
 import type { StoreValue } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { homeAddress, kefuAddress, merchantLoginAddress } from '../../market/shared/addresses';
+import type { OrderTab } from '../../widgets/order-card';
 import { loginAddress } from '../shared/addresses';
 
 export type OrderTabKey = 'car' | 'shop';
@@ -48,9 +49,9 @@ export function countersOf(state: MyState): Array<{ label: string; count: number
   return ORDER_COUNTERS[state.active].map((c) => ({ label: c.label, count: counts[c.index] ?? 0 }));
 }
 
-export const ORDER_TABS: ReadonlyArray<{ value: OrderTabKey; label: string }> = [
-  { value: 'car', label: '定金留车订单' },
-  { value: 'shop', label: '其他商品订单' },
+export const ORDER_TABS: ReadonlyArray<OrderTab<OrderTabKey>> = [
+  { id: 'car', name: '定金留车订单' },
+  { id: 'shop', name: '其他商品订单' },
 ];
 
 export interface GridEntry {
