@@ -36,7 +36,8 @@ interface OfferKind<Q> {
 export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind<Q>, show = false): OfferPop {
   const state = reactive<OfferPopState>({ isShow: show, form: { xlj: '' } });
   const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
-  // the overlay stops a second tap, not the Enter key on the focused button: one offer at a time
+  // one offer at a time, by this flag alone: the loading overlay stays unmasked, so a tap on the
+  // popup's own overlay still closes it while the offer is out (the reply's toast still shows)
   const sending = inFlight();
   return {
     state,
@@ -46,7 +47,7 @@ export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, ki
     offer(ids) {
       sending.run((done) => {
         const price = state.form.xlj;
-        deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: true });
+        deps.platform.dialogs.showLoading({ title: OFFER_LOADING, mask: false });
         deps.client.call(kind.endpoint, kind.request(ids, price, deps), (reply) => {
           deps.platform.dialogs.toast({ title: reply.msg, icon: 'none' });
           state.form.xlj = '';

@@ -81,7 +81,7 @@ describe('minPop offer', () => {
   it('sends an empty price unchanged and shows the service msg', () => {
     const m = ownMinPop();
     m.pop.offer(7);
-    expect(m.sim.loading).toEqual({ title: '处理中...', mask: true });
+    expect(m.sim.loading?.title).toBe('处理中...');
     m.sim.advance(500);
     const req = m.sim.pending('app/xcx/api/offer');
     expect(req.body).toEqual({ id: 7, price: '', share_toekn: '' });
@@ -140,11 +140,15 @@ describe('minPop offer', () => {
     const m = ownMinPop();
     m.pop.setField('xlj', '5');
     m.pop.offer(7);
+    // the overlay "处理中..." lets the tap reach the popup's own overlay; the in-flight flag alone stops a second offer
+    expect(m.sim.loading).toEqual({ title: '处理中...', mask: false });
     m.pop.close();
+    m.pop.offer(7);
     m.sim.advance(500);
     expect(m.events).toEqual(['200 close']);
     m.sim.pending('app/xcx/api/offer').reply({ code: 200, msg: '出价成功' });
     m.sim.runUntilIdle();
+    expect(m.sim.sent('app/xcx/api/offer')).toHaveLength(1);
     expect(m.sim.lastToast()).toBe('出价成功');
     expect(m.events).toEqual(['200 close', '700 changed']);
   });
