@@ -279,6 +279,19 @@ describe.each(['sbupload', 'weibao', 'pz', 'chuxian', 'weibaoorder', 'carmobileo
   },
 )
 
+describe('home', () => {
+  it('lists the record tools among its entries, each with its drawn icon', async () => {
+    const home = (await call(t.app, 'home', { city_id: 1 })).body.data as Record<string, unknown>
+    const entries = (home.menu1 as Array<{ name: string; url: string; icon: string }>).filter((m) => m.url.startsWith('/pages/tool/'))
+    expect(entries.map((m) => [m.name, m.url])).toEqual(expect.arrayContaining([
+      ['维修记录', '/pages/tool/weixiu'],
+      ['碰撞记录', '/pages/tool/pengzhuang'],
+      ['车型识别', '/pages/tool/chexing'],
+    ]))
+    for (const m of entries) expect((await get(t.app, local(m.icon))).status).toBe(200)
+  })
+})
+
 describe('the share panel', () => {
   it("draws the timeline's icon on the website", async () => {
     const res = await get(t.app, '/site/static/images/pyq.png')

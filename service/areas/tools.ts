@@ -18,6 +18,7 @@ import { nowText, type Db } from '../db.js'
 import { badRequest, field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { carInfo } from '../routes/deposit.js'
 import { newOrdersn } from '../routes/detail.js'
+import { contentHash } from '../seed.js'
 import { sniffKind, UPLOAD_LIMIT } from '../routes/upload.js'
 import { PICTURE_CACHE } from '../routes/web.js'
 import type { AreaModule, SeedBase } from './area.js'
@@ -426,9 +427,27 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 }
 
+/** the record tools on the home grid, after the market's own entries */
+const HOME_ENTRIES: ReadonlyArray<[string, string, string]> = [
+  ['维修记录', '/pages/tool/weixiu', '#ed6128'],
+  ['碰撞记录', '/pages/tool/pengzhuang', '#2b5fd9'],
+  ['车型识别', '/pages/tool/chexing', '#07c160'],
+]
+
+function seedHomeEntries(db: Db): void {
+  const next = (sql: string): number => db.prepare<[], { n: number }>(sql).get()!.n
+  for (const [name, url, color] of HOME_ENTRIES) {
+    const id = next('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM menus')
+    const sort = next("SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM menus WHERE grp = 'menu1'")
+    db.prepare('INSERT INTO menus (id, grp, name, url, icon, color, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, 'menu1', name, url, `media/gen/menu/menu-${id}-${contentHash(name + color)}.svg`, color, sort)
+  }
+}
+
 /** The demo user's tool orders in every state, spread over the last weeks. */
 function seed(db: Db, base: SeedBase): void {
   seedLicences(db, 0x70015eed)
+  seedHomeEntries(db)
   const vins = db.prepare<[], { vin: string; title: string; car_id: number }>(
     'SELECT l.vin, c.title, l.car_id FROM tool_licences l JOIN cars c ON c.id = l.car_id ORDER BY l.car_id LIMIT 40',
   ).all()
