@@ -47,7 +47,8 @@ describe('userinfo', () => {
       "SELECT status, COUNT(*) AS n FROM orders WHERE kind = 'carbzj' AND user_id = 1 GROUP BY status",
     )
     const n = (s: string): number => counts.find((c) => c.status === s)?.n ?? 0
-    expect(reply.body).toEqual({
+    // the shop binding's module adds its own record to the reply
+    expect(reply.body).toMatchObject({
       code: 200,
       msg: 'ok',
       userinfo: { username: '演示用户', jifen: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), avatar: '' },
