@@ -207,37 +207,24 @@ export const myListsArea: AreaModule = {
       return payload
     })
 
-    const carCards = (sql: string, userId: number, body: Body, base: string) => {
-      const rows = db.prepare<[number, number, number], CardRow>(sql).all(userId, MY_PAGE_SIZE, offsetOf(body))
-      const list = rows.map((r) => cardOf(base, r))
-      return ok('ok', { num: list.length, list })
+    /** a page of the user's cars out of `source` (his rows of a table joined to the car as `c`), by `order` */
+    const carCardRoute = (endpoint: { path: string }, source: string, order: string): void => {
+      apiRoute(app, endpoint, {}, ({ req, body }) => {
+        const user = requireUser(db, req)
+        const rows = db
+          .prepare<[number, number, number], CardRow>(
+            `SELECT c.id, c.title, c.price_text, c.status, ${THUMB_SQL} AS thumb
+               FROM ${source} AND c.status > 0
+              ORDER BY ${order}, c.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(user.id, MY_PAGE_SIZE, offsetOf(body))
+        const base = serviceBase(req, ctx)
+        const list = rows.map((r) => cardOf(base, r))
+        return ok('ok', { num: list.length, list })
+      })
     }
-
-    apiRoute(app, api.show, {}, ({ req, body }) => {
-      const user = requireUser(db, req)
-      return carCards(
-        `SELECT c.id, c.title, c.price_text, c.status, ${THUMB_SQL} AS thumb
-           FROM car_views v JOIN cars c ON c.id = v.car_id
-          WHERE v.user_id = ? AND c.status > 0
-          ORDER BY v.viewed_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        user.id,
-        body,
-        serviceBase(req, ctx),
-      )
-    })
-
-    apiRoute(app, api.collect, {}, ({ req, body }) => {
-      const user = requireUser(db, req)
-      return carCards(
-        `SELECT c.id, c.title, c.price_text, c.status, ${THUMB_SQL} AS thumb
-           FROM favorites f JOIN cars c ON c.id = f.car_id
-          WHERE f.user_id = ? AND c.status > 0
-          ORDER BY f.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        user.id,
-        body,
-        serviceBase(req, ctx),
-      )
-    })
+    carCardRoute(api.show, 'car_views v JOIN cars c ON c.id = v.car_id WHERE v.user_id = ?', 'v.viewed_at DESC')
+    carCardRoute(api.collect, 'favorites f JOIN cars c ON c.id = f.car_id WHERE f.user_id = ?', 'f.created_at DESC')
 
     apiRoute(app, api.mycar, {}, ({ req, body }) => {
       const user = requireUser(db, req)
