@@ -17,7 +17,9 @@ export type StoreKey =
   | 'comment_city_id'
   | 'msg_data'
   | 'msg_user_token'
-  | 'msg';
+  | 'msg'
+  /** the inspection chain's unsent records, by car id */
+  | 'jcbg_draft';
 
 export type Stored = StoreValue | '';
 

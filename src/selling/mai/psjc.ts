@@ -1,0 +1,3 @@
+import { checklistScreen } from '../shared/checklist-screen';
+
+export default checklistScreen('psjc');
