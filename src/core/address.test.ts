@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAddress, parseAddress, screenAddress } from './address';
+import { formatAddress, isScreenAddress, parseAddress, screenAddress } from './address';
 
 describe('parseAddress', () => {
   it.each([
@@ -65,5 +65,18 @@ describe('screenAddress', () => {
 
   it('names the screen it opens, without the leading "/"', () => {
     expect(carDetail.path).toBe('pages/car/detail');
+  });
+});
+
+describe('isScreenAddress', () => {
+  it.each([
+    ['a value with a blank', '/pages/car/list?other=宝马 X3', true],
+    ['no leading "/"', 'pages/index/store', true],
+    ['a blank in the path', '/pages/car/li st', false],
+    ['a line break in a value', '/pages/car/list?other=a\nb', false],
+    ['a web address', 'https://service.test/pages/x', false],
+    ['another root', '/page/car/list', false],
+  ])('%s', (_name, address, yes) => {
+    expect(isScreenAddress(address)).toBe(yes);
   });
 });

@@ -27,6 +27,16 @@ export function screenAddress<P extends { [K in keyof P]: AddressValue | undefin
   return Object.assign(build, { path: normalisePath(path) });
 }
 
+/**
+ * An address of one of the app's screens ("/pages/<area>/<name>", the leading "/" optional), as a
+ * server-given target names it. Its values are unencoded, so the query may hold blanks
+ * ("other=宝马 X3"); the path may not, nor any part a control character.
+ */
+export function isScreenAddress(address: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /^\/?pages\/[^\s?#]+(?:\?[^\x00-\x1f\x7f]*)?$/.test(address);
+}
+
 export interface ParsedAddress {
   /** "pages/<area>/<name>", without the leading "/" */
   path: string;

@@ -290,6 +290,12 @@ export interface Platform {
   log: { warn(message: string): void };
 }
 
+/**
+ * An http or https address, and nothing else (no javascript:, data:, file:, intent:). Values go
+ * into addresses unencoded, so a blank inside the path or the query ("txt=竞拍ID: 7") belongs to
+ * the address; a blank in the host, or a control character anywhere, does not.
+ */
 export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
+  // eslint-disable-next-line no-control-regex
+  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+(?:[/?#][^\x00-\x1f\x7f]*)?$/i.test(url.trim());
 }

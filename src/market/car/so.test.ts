@@ -42,6 +42,8 @@ describe('pages/car/so', () => {
     ['a screen the service names opens that screen', ok({ page: '/pages/car/cartype' }), 'open /pages/car/cartype'],
     ['a named screen keeps its parameters', ok({ page: '/pages/car/car_list?type=1' }), 'open /pages/car/car_list?type=1'],
     ['a screen named without its "/" opens too', ok({ page: 'pages/index/store' }), 'open /pages/index/store'],
+    ['a named screen whose value holds a blank opens as named', ok({ page: '/pages/car/list?other=宝马 X3&sort=1' }), 'open /pages/car/list?other=宝马 X3&sort=1'],
+    ['a path with a blank is no screen: the car list opens', ok({ page: '/pages/car/li st' }), 'open /pages/car/list?other=宝马 X3'],
     ['an empty page opens the car list with the text', ok({ page: '' }), 'open /pages/car/list?other=宝马 X3'],
     ['no page opens the car list with the text', ok({}), 'open /pages/car/list?other=宝马 X3'],
     ['a page that is a number opens the car list', ok({ page: 7 }), 'open /pages/car/list?other=宝马 X3'],

@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import { isScreenAddress } from '../../core/address';
 import { inFlight } from '../../core/in-flight';
 import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
@@ -11,11 +12,6 @@ export interface SoState {
   searchText: string;
   /** bumped on every show: the title bar puts the focus into its input */
   searchFocus: number;
-}
-
-/** an address of one of the app's screens, as the shell opens it */
-function isScreenAddress(page: string): boolean {
-  return /^\/?pages\/[^\s]+$/.test(page);
 }
 
 /** `pages/car/so`: a keyword leads to the screen the service names, else to the car list */

@@ -24,6 +24,11 @@ describe('pages/index/url load', () => {
     expect(m.state.msg).toBe('请等待...');
   });
 
+  it('embeds the chat for a text with a blank, as the car detail passes it unencoded', () => {
+    expect(openChat({ txt: '竞拍ID: 7' }, { user_token: 'tok9' }).screen.frame()?.src).toBe(
+      'https://service.test/app/kefu/index/index?user_token=tok9&txt=竞拍ID: 7');
+  });
+
   it('embeds the chat through the platform, and nothing while offline', () => {
     expect(openChat({ txt: 'x' }, { user_token: 'tok9' }).screen.frame()?.src).toBe(
       'https://service.test/app/kefu/index/index?user_token=tok9&txt=x');

@@ -104,7 +104,9 @@ describe('pages/index/webview close button', () => {
 describe('pages/index/webview frame', () => {
   it.each([
     ['a shown page', { url: 'https://service.test/fwxy' }, 'https://service.test/fwxy'],
+    ['a page whose address holds a blank', { url: 'https://service.test/help?q=宝马 X3' }, 'https://service.test/help?q=宝马 X3'],
     ['a refused address', { url: 'javascript:alert(1)' }, undefined],
+    ['a refused address with a blank', { url: 'javascript:alert(1) //' }, undefined],
     ['no url', {}, undefined],
   ])('embeds %s through the platform', (_name, params, src) => {
     expect(openWith(params).screen.frame()?.src).toBe(src);
