@@ -13,10 +13,11 @@ function aCard(n: number, over: Rec = {}): Rec {
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 const aPage = (ns: number[], over: Rec = {}): Rec => ({ code: 200, msg: 'ok', num: ns.length, list: ns.map((n) => aCard(n)), ...over });
 
+/** each with the hook that asks for its first page again */
 const SCREENS = [
-  ['pages/my/show', history, 'app/xcx/api/show'],
-  ['pages/my/collect', favourites, 'app/xcx/api/collect'],
-  ['pages/my/car', myCars, 'app/xcx/api/mycar'],
+  ['pages/my/show', history, 'app/xcx/api/show', 'onShow'],
+  ['pages/my/collect', favourites, 'app/xcx/api/collect', 'onPullDownRefresh'],
+  ['pages/my/car', myCars, 'app/xcx/api/mycar', 'onLoad'],
 ] as const;
 
 function opened(def: (typeof SCREENS)[number][1]) {
@@ -30,7 +31,7 @@ type Opened = ReturnType<typeof opened>;
 const shownIds = (m: Opened): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort((a, b) => Number(a) - Number(b));
 const footer = (m: Opened): number => m.state.loadingType;
 
-describe.each(SCREENS)('%s paging', (_address, def, endpoint) => {
+describe.each(SCREENS)('%s paging', (_address, def, endpoint, again) => {
   it.each<[string, number, number]>([
     ['a full first page leaves "上拉加载更多"', 10, 0],
     ['a first page of 9 ends paging', 9, 2],
@@ -120,13 +121,28 @@ describe.each(SCREENS)('%s paging', (_address, def, endpoint) => {
     expect(m.sim.reply(endpoint, aPage(range(11, 10))).body).toEqual({ page: 2 });
   });
 
-  it.each<[string, unknown]>([
+  const MALFORMED: Array<[string, unknown]> = [
     ['a list of another kind', { code: 200, msg: '', num: 3, list: 'x' }],
     ['no list', { code: 200, msg: '', num: 10 }],
     ['junk rows', { code: 200, msg: '', num: 2, list: [null, 7, 'a', { title: 'no id' }] }],
     ['no record at all', [1, 2]],
     ['a text', 'oops'],
-  ])('keeps the shown cards on a next page with %s', (_label, body) => {
+  ];
+
+  it.each(MALFORMED)('keeps the shown cards when a fresh first page brings %s', (label, body) => {
+    const m = opened(def);
+    m.sim.reply(endpoint, aPage(range(1, 10)));
+    m.sim.runUntilIdle();
+    (m.screen[again] as (p?: object) => void)({});
+    expect(() => {
+      m.sim.reply(endpoint, body);
+      m.sim.runUntilIdle();
+    }).not.toThrow();
+    // rows that are no cards make a page without cards, which a first page shows as such
+    expect(shownIds(m)).toEqual(label === 'junk rows' ? [] : range(1, 10).map(String));
+  });
+
+  it.each(MALFORMED)('keeps the shown cards on a next page with %s', (_label, body) => {
     const m = opened(def);
     m.sim.reply(endpoint, aPage(range(1, 10)));
     m.sim.runUntilIdle();
