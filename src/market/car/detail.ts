@@ -22,7 +22,6 @@ export const OWNER = 'cydh';
 export const VIDEO_CAPTION = '车况实录||补录:我的-我的车源-编辑';
 export const NO_REPORT = '没有上传检测报告';
 export const DIAL_FAILED = '调用失败';
-export const INSPECTION_NOTE = 'Darvelo不对本车辆承担事故保回购责任，建议慎重进行交易或做出决策。';
 export const FEEDBACK_LINE = '感谢你的意见反馈，可以帮助更多人购买到真实车源。如需上门检测请联系';
 export const WAIT_FOR_OWNER = '请等待车主联系你';
 
