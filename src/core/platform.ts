@@ -148,7 +148,12 @@ export interface PickedFile {
 }
 export interface Media {
   pickImages(opts: { count: number; sourceType: ('album' | 'camera')[] }, onPicked: (files: PickedFile[]) => void): void;
-  pickVideo(opts: { sourceType: ('album' | 'camera')[]; maxDuration?: number }, onPicked: (file: PickedFile) => void): void;
+  /** `onNone` hears of a picker that ended without a video, a cancel included */
+  pickVideo(
+    opts: { sourceType: ('album' | 'camera')[]; maxDuration?: number },
+    onPicked: (file: PickedFile) => void,
+    onNone?: () => void,
+  ): void;
   previewImages(urls: string[], current: number): void;
   saveToAlbum(path: string, onDone: (ok: boolean) => void): void;
 }

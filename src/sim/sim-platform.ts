@@ -575,13 +575,13 @@ export class SimPlatform {
           };
           sim.mediaPicks.push(p);
         },
-        pickVideo(opts, onPicked) {
+        pickVideo(opts, onPicked, onNone) {
           const p: SimMediaPick<unknown> = {
             kind: 'video',
             opts,
             settled: false,
-            pick: (files) => settle(p, () => onPicked(files[0])),
-            cancel: () => settle(p, () => undefined),
+            pick: (files) => settle(p, () => (files[0] ? onPicked(files[0]) : onNone?.())),
+            cancel: () => settle(p, () => onNone?.()),
           };
           sim.mediaPicks.push(p);
         },

@@ -22,8 +22,8 @@ export class WebMedia implements Media {
     this.pick('image/*', count > 1, cameraOnly(opts.sourceType), (files) => onPicked(files.slice(0, count).map((f) => this.keep(f))));
   }
 
-  pickVideo(opts: { sourceType: ('album' | 'camera')[]; maxDuration?: number }, onPicked: (file: PickedFile) => void): void {
-    this.pick('video/*', false, cameraOnly(opts.sourceType), (files) => onPicked(this.keep(files[0])));
+  pickVideo(opts: { sourceType: ('album' | 'camera')[]; maxDuration?: number }, onPicked: (file: PickedFile) => void, onNone?: () => void): void {
+    this.pick('video/*', false, cameraOnly(opts.sourceType), (files) => onPicked(this.keep(files[0])), onNone);
   }
 
   previewImages(urls: string[], current: number): void {
@@ -72,7 +72,7 @@ export class WebMedia implements Media {
     return { path, size: file.size };
   }
 
-  private pick(accept: string, multiple: boolean, camera: boolean, onFiles: (files: File[]) => void): void {
+  private pick(accept: string, multiple: boolean, camera: boolean, onFiles: (files: File[]) => void, onNone?: () => void): void {
     // a picker left behind by a browser that reports no cancel goes before a new one comes
     document.querySelectorAll('input[data-picker]').forEach((el) => el.remove());
     const input = document.createElement('input');
@@ -83,12 +83,16 @@ export class WebMedia implements Media {
     input.dataset.picker = accept;
     input.style.display = 'none';
     const done = (): void => input.remove();
-    // a cancelled picker gives no call at all, as the phone's picker does
-    input.addEventListener('cancel', done);
+    // a cancelled picker calls no onFiles, as the phone's picker does; only onNone hears of it
+    input.addEventListener('cancel', () => {
+      done();
+      onNone?.();
+    });
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []);
       done();
       if (files.length) onFiles(files);
+      else onNone?.();
     });
     document.body.appendChild(input);
     input.click();
