@@ -114,6 +114,42 @@ describe('web store: later operations', () => {
   });
 });
 
+describe('web store: later operations on the browser\'s event loop', () => {
+  /** the store as the app builds it: reads answer in a microtask, writes in a task */
+  function onEventLoop() {
+    const store = createWebStore({ storage: new FakeStorage(), warn: () => undefined, later: (fn) => void setTimeout(fn, 0), soon: queueMicrotask });
+    const log: string[] = [];
+    const settled = (): Promise<void> => new Promise((r) => setTimeout(r, 10));
+    return { store, log, settled };
+  }
+
+  it.each([
+    ['a write', (s: ReturnType<typeof onEventLoop>['store'], log: string[]) => s.setLater('index_data', { a: 2 }, () => log.push('set')), ['set', 'get {"a":2}']],
+    ['a removal', (s: ReturnType<typeof onEventLoop>['store'], log: string[]) => s.removeLater('index_data', () => log.push('removed')), ['removed']],
+  ])('a read asked right after %s in the same event sees it, and completes after it', async (_name, act, expected) => {
+    const { store, log, settled } = onEventLoop();
+    store.setNow('index_data', { a: 1 });
+    act(store, log);
+    store.getLater('index_data', (v) => log.push(`get ${JSON.stringify(v)}`));
+    expect(log).toEqual([]);
+    await settled();
+    expect(log).toEqual(expected);
+  });
+
+  it('a read with no write before it still answers before a later task, ahead of writes asked after it', async () => {
+    const { store, log, settled } = onEventLoop();
+    store.setNow('index_data', { a: 1 });
+    store.getLater('index_data', (v) => log.push(`get ${JSON.stringify(v)}`));
+    store.setLater('index_data', { a: 2 }, () => log.push('set'));
+    store.getLater('index_data', (v) => log.push(`get ${JSON.stringify(v)}`));
+    setTimeout(() => log.push('task'), 0);
+    await Promise.resolve();
+    expect(log).toEqual(['get {"a":1}']);
+    await settled();
+    expect(log).toEqual(['get {"a":1}', 'set', 'get {"a":2}', 'task']);
+  });
+});
+
 describe('web store: a failing medium never throws', () => {
   it('logs a full quota, keeps the old value and still reports the later write done', () => {
     const storage = new FakeStorage();

@@ -97,27 +97,34 @@ export function createWebStore({ storage, warn, later, soon = later }: Deps): Ke
     }
   };
 
+  // Later operations complete in the order they were asked for. A read goes the quick way
+  // (`soon`) only while no later write or removal is still to come; otherwise it waits in line
+  // behind them, so a read asked right after a write sees the written value.
+  let writesDue = 0;
+  const write = (apply: () => void, done: (() => void) | undefined): void => {
+    writesDue++;
+    later(() => {
+      writesDue--;
+      apply();
+      done?.();
+    });
+  };
+
   return {
     getNow,
     setNow,
     removeNow,
     getLater(key, onValue) {
-      soon(() => {
+      (writesDue > 0 ? later : soon)(() => {
         const value = getNow(key);
         if (value !== undefined) onValue(value);
       });
     },
     setLater(key, value, done) {
-      later(() => {
-        setNow(key, value);
-        done?.();
-      });
+      write(() => setNow(key, value), done);
     },
     removeLater(key, done) {
-      later(() => {
-        removeNow(key);
-        done?.();
-      });
+      write(() => removeNow(key), done);
     },
   };
 }
