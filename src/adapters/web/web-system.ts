@@ -71,8 +71,9 @@ export function createWebSystem(): System {
       setTimeout(() => onType(type), 0);
     },
     permission(name, onState) {
-      // browsers know no album permission: the file picker needs none
-      const query = name === 'album' ? undefined : navigator.permissions?.query;
+      // photos and videos come through the file picker, which needs no permission of the page
+      // (the browser asks by itself when the camera is used): album and camera read as granted
+      const query = name === 'album' || name === 'camera' ? undefined : navigator.permissions?.query;
       if (!query) {
         setTimeout(() => onState('granted'), 0);
         return;
