@@ -48,6 +48,8 @@ export interface CarFeedSpec<Q, R extends CarPage> {
   shortPageEnds?: () => boolean;
   /** a usable first page, before its cars are placed */
   onFirstPage?(reply: R): void;
+  /** a first page overtaken by a newer one (a search made before it arrived), with its request; its cars are dropped */
+  onLateFirstPage?(reply: R, request: Q): void;
 }
 
 /** Any short, empty or `num` 0 first page ends paging; a further one ends when short, if so chosen. */
@@ -85,6 +87,9 @@ export function createCarFeed<Q, R extends CarPage>(state: CarFeedState, deps: C
     items: carsOf,
     ends: () => (spec.shortPageEnds?.() ?? true ? ENDS_SHORT : ENDS_OPEN),
     pageSize: PAGE_SIZE,
+    onLate(reply, first, request) {
+      if (first && carsOf(reply, true) !== undefined) spec.onLateFirstPage?.(reply, request);
+    },
     onReply(reply, first) {
       if (!first || carsOf(reply, true) === undefined) return;
       spec.onFirstPage?.(reply);

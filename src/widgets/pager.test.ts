@@ -106,6 +106,21 @@ describe('pager paging', () => {
     expect(m.ids()).toEqual(['n']);
   });
 
+  it('hands a page of an older round to onLate with its request, and shows none of its rows', () => {
+    const late: string[] = [];
+    const m = setup({ onLate: (reply, first, req) => void late.push(`${first ? 'first' : 'next'} page ${req.page}: ${reply.list?.length} rows`) });
+    m.pager.first();
+    m.sim.advance(500);
+    const stale = m.sim.pending(ROWS);
+    m.pager.first();
+    stale.reply(page(FULL));
+    expect(late).toEqual(['first page 1: 3 rows']);
+    expect(m.ids()).toEqual([]);
+    m.sim.reply(ROWS, page(['n']));
+    expect(late).toHaveLength(1);
+    expect(m.ids()).toEqual(['n']);
+  });
+
   it('drops a first page that a reset overtook, and pages on from page 1', () => {
     const m = setup();
     m.pager.first();

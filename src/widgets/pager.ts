@@ -53,6 +53,11 @@ export interface PagerSpec<S, Q, R extends { num: number }, T> {
   show?(rows: readonly T[], first: boolean): void;
   /** every reply of the current round, before its rows are shown */
   onReply?(reply: R, first: boolean): void;
+  /**
+   * A reply of an older round, with the request it answers: its rows are dropped, but what it
+   * tells beside them (the city a first page names) may still count.
+   */
+  onLate?(reply: R, first: boolean, request: Q): void;
   /** a page of the current round has ended in any way; `shown` says whether its rows were shown */
   onSettled?(first: boolean, shown: boolean): void;
   /** the footer keeps "上拉加载更多" while a first page loads */
@@ -116,11 +121,15 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
     const mine = round;
     let shown = false;
     let answered = false;
+    const request = spec.request(state.page);
     deps.client.call(
       spec.endpoint,
-      spec.request(state.page),
+      request,
       (reply) => {
-        if (mine !== round) return;
+        if (mine !== round) {
+          spec.onLate?.(reply, first, request);
+          return;
+        }
         answered = true;
         spec.onReply?.(reply, first);
         const rows = spec.items(reply, first);

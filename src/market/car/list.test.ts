@@ -299,6 +299,34 @@ describe('pages/car/list city', () => {
     expect(m.state.form.search).toBe('长安CS75');
   });
 
+  it('on a fresh installation, a search confirmed before the first filter page still takes that page\'s city', () => {
+    const m = opened({ type: '0' }, {});
+    const filterPage = m.sim.awaitSent(CARLIST);
+    m.screen.setField('search', '朗逸');
+    m.screen.search();
+    filterPage.reply(aPage(ids(1, 20)));
+    const searchPage = m.sim.reply(CARLIST, aPage([5], { data: {} }));
+    m.sim.runUntilIdle();
+    expect(searchPage.body).toEqual({ title: '朗逸', city: '', type: '0' });
+    expect(m.sim.store('city_id')).toBe(1);
+    expect(m.sim.store('city_name')).toBe('成都');
+    expect(m.state.city.name).toBe('成都');
+    // the search is what shows, with the text the user typed
+    expect(placed(m)).toEqual(['5']);
+    expect(m.state.form.search).toBe('朗逸');
+  });
+
+  it('a late filter page leaves a city chosen meanwhile alone', () => {
+    const m = opened({ type: '0' }, {});
+    m.sim.awaitSent(CARLIST);
+    m.store.set('city_id', 2);
+    m.store.set('city_name', '重庆');
+    m.screen.onShow?.();
+    m.sim.sent(CARLIST)[0]!.reply(aPage(ids(1, 3)));
+    expect(m.sim.store('city_id')).toBe(2);
+    expect(m.state.city.name).toBe('获取中');
+  });
+
   it('leaves the stored city alone for a search reply', () => {
     const m = shown();
     m.screen.setField('search', '朗逸');

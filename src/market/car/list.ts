@@ -39,6 +39,17 @@ export default defineScreen({
     let filter: CarFilter = filterOf({});
 
     const searching = (): boolean => state.title !== '';
+
+    /** the city a filter page names: the stored city and the city button follow it */
+    const takeCity = (raw: ReturnType<typeof rec>): void => {
+      const city = cityOf(raw);
+      if (!city) return;
+      store.set('city_id', id(raw.id));
+      store.set('city_name', text(raw.name));
+      // the input shows the hint, but never over a search the user has made
+      if (!searching() && city.ss !== state.city.ss) state.form.search = city.ss;
+      state.city = city;
+    };
     const feed = createCarFeed(state, ctx, {
       endpoint: api.carlist,
       request: (page) => ({
@@ -52,13 +63,14 @@ export default defineScreen({
       onFirstPage(reply) {
         if (searching()) return;
         // the service answers with its own choice of city when the stored one is empty or unknown
-        const raw = rec(reply.data.city);
-        const city = cityOf(raw);
-        if (!city) return;
-        store.set('city_id', id(raw.id));
-        store.set('city_name', text(raw.name));
-        if (city.ss !== state.city.ss) state.form.search = city.ss;
-        state.city = city;
+        takeCity(rec(reply.data.city));
+      },
+      onLateFirstPage(reply, request) {
+        // A search confirmed before the first filter page arrived drops that page's cars, not the
+        // city it names: on a fresh installation no other reply names one. Only while the stored
+        // city is still the one the page was asked for (the city picker may have changed it).
+        if (!('data' in request) || String(request.city) !== store.text('city_id')) return;
+        takeCity(rec(reply.data.city));
       },
     });
 
