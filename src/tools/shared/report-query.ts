@@ -94,10 +94,7 @@ export function reportQueryScreen(member: ReportMember) {
       const querying = inFlight();
 
       return {
-        upload: photo.upload,
-        allow: photo.allow,
-        deny: photo.deny,
-        preview: photo.preview,
+        ...photo,
 
         toggleAgree() {
           state.agree = agreementToggle(state.agree);

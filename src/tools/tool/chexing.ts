@@ -34,10 +34,7 @@ export default defineScreen({
     const querying = inFlight();
 
     return {
-      upload: photo.upload,
-      allow: photo.allow,
-      deny: photo.deny,
-      preview: photo.preview,
+      ...photo,
       setField: formSetter(state, { vin: (v) => v.slice(0, VIN_MAX_LENGTH) }),
 
       toggleAgree() {
