@@ -159,8 +159,11 @@ export interface Media {
 }
 
 export interface Files {
-  /** downloads into the app's private folder; status is the HTTP status (0 for a failure) */
-  download(url: string, localPath: string, onDone: (status: number) => void): void;
+  /**
+   * Downloads into the app's private folder; status is the HTTP status (0 for a failure). One
+   * not finished after `timeoutMs` (by default the network time-out, 60000 ms) is given up with 0.
+   */
+  download(url: string, localPath: string, onDone: (status: number) => void, timeoutMs?: number): void;
   exists(localPath: string, onResult: (exists: boolean) => void): void;
   /** the address from which a stored file can be drawn */
   displayUrl(localPath: string): string;
