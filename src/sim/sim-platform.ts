@@ -90,6 +90,8 @@ export interface SimPageShare {
 export interface SimDownload {
   url: string;
   localPath: string;
+  /** the time-out the caller asked for; undefined leaves the platform's own */
+  timeoutMs: number | undefined;
   settled: boolean;
   finish(status?: number): void;
 }
@@ -589,10 +591,11 @@ export class SimPlatform {
         saveToAlbum: (_path, onDone) => void sim.later(() => onDone(true)),
       },
       files: {
-        download(url, localPath, onDone) {
+        download(url, localPath, onDone, timeoutMs) {
           const d: SimDownload = {
             url,
             localPath,
+            timeoutMs,
             settled: false,
             finish: (status = 200) =>
               settle(d, () => {

@@ -25,7 +25,8 @@ describe('imgCache', () => {
     expect(pic.state.localPath).toBe('_doc/image/banner1.jpg');
     expect(pic.source(BANNER)).toBe(BANNER);
     sim.flush();
-    expect(sim.downloads.map((d) => [d.url, d.localPath])).toEqual([[BANNER, '_doc/image/banner1.jpg']]);
+    // downloads, like every transfer of the app, give up after 60 s
+    expect(sim.downloads.map((d) => [d.url, d.localPath, d.timeoutMs])).toEqual([[BANNER, '_doc/image/banner1.jpg', 60000]]);
     sim.downloads[0].finish(200);
     // this picture keeps its source; the copy is for later creations
     expect(pic.state.localFile).toBe('');

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { isWebAddress, type Files } from '../core/platform';
+import { NETWORK_TIMEOUT_MS } from '../core/service-client';
 
 export const DEFAULT_DIR = 'image';
 
@@ -46,7 +47,7 @@ export function createImgCache(files: Files, src: unknown, dir: string = DEFAULT
     files.exists(localPath, (found) => {
       if (found) state.localFile = localPath;
       // the finished copy serves the next creation; a failed one leaves nothing to use
-      else files.download(address, localPath, () => undefined);
+      else files.download(address, localPath, () => undefined, NETWORK_TIMEOUT_MS);
     });
   };
 
