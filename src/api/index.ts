@@ -8,5 +8,6 @@ export * from './pay.js';
 export * from './community.js';
 export * from './tools.js';
 export * from './inspection.js';
+export * from './my.js';
 export * from './my-lists.js';
 export * from './selling.js';
