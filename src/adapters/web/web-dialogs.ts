@@ -1,7 +1,5 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import { closeDialog, showDialog } from 'vant/es/dialog';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+import type { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import type { closeDialog, showDialog } from 'vant/es/dialog';
 import type { Dialogs, ModalOptions, ModalResult } from '../../core/platform';
 import type { ShellUi } from '../../shell/shell-ui';
 import { FAIL_ICON, SUCCESS_ICON } from './icons';
@@ -18,6 +16,15 @@ export function toastDuration(ms: number | undefined): number {
   return ms <= 0 ? BRIEF_TOAST_MS : ms;
 }
 
+/** the part of Vant that draws toasts, the loading overlay and dialogs (`vant-dialogs.ts`) */
+export interface DialogKit {
+  showToast: typeof showToast;
+  showLoadingToast: typeof showLoadingToast;
+  closeToast: typeof closeToast;
+  showDialog: typeof showDialog;
+  closeDialog: typeof closeDialog;
+}
+
 interface PendingModal {
   opts: ModalOptions;
   onResult?: (res: ModalResult) => void;
@@ -28,7 +35,8 @@ interface PendingModal {
  * overlay share one slot (Vant keeps a single toast instance): a toast replaces the overlay,
  * and hiding the overlay leaves a toast that has already taken its place alone.
  */
-export function createWebDialogs(ui: ShellUi): Dialogs {
+export function createWebDialogs(ui: ShellUi, kit: DialogKit): Dialogs {
+  const { closeDialog, closeToast, showDialog, showLoadingToast, showToast } = kit;
   let slot: { kind: 'toast' | 'loading'; seq: number } | null = null;
   let seq = 0;
   const take = (kind: 'toast' | 'loading'): (() => void) => {

@@ -3,6 +3,7 @@ import type { Layout } from '../../core/platform';
 import type { PlatformPorts } from '../create-platform';
 import type { Settings } from '../../core/settings';
 import type { ShellUi } from '../../shell/shell-ui';
+import { VANT_DIALOGS } from './vant-dialogs';
 import { createWebDialogs } from './web-dialogs';
 import { createWebAppCache } from './web-cache';
 import { createWebFiles } from './web-files';
@@ -62,7 +63,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
   return {
     http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p), xhr: () => new XMLHttpRequest() }),
     store: createWebStore({ storage: browserStorage(), warn, later, soon: (fn) => queueMicrotask(fn) }),
-    dialogs: createWebDialogs(ui),
+    dialogs: createWebDialogs(ui, VANT_DIALOGS),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (handle) => window.clearTimeout(handle),
