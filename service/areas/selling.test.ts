@@ -209,6 +209,20 @@ describe('excardetail and editmaicar', () => {
     expect(query<{ price: number }>(t.dataDir, 'SELECT price FROM cars WHERE id = ?', id)[0]!.price).toBe(21.8)
   })
 
+  it('a reviewer loads and saves another user\'s car source; a photo of another car is refused', async () => {
+    const id = (await publish()).body.id as number
+    const reviewer = String((await call(t.app, 'login', { data: { mobile: '13600000000', password: 'review1234' }, share_toekn: '' })).body.token)
+    const array = (await call(t.app, 'excardetail', { id }, reviewer)).body.array as { thumb: string[]; brand: string }
+    expect(array.brand).not.toBe('')
+    const save = { id, data: form({ base_price: '210000' }), thumb: array.thumb, htthumb: [], brand: array.brand, mcvideo: '' }
+    expect((await call(t.app, 'editmaicar', save, reviewer)).body).toMatchObject({ code: 200, msg: '保存成功' })
+    // the car stays its owner's
+    expect(query<{ owner_id: number }>(t.dataDir, 'SELECT owner_id FROM cars WHERE id = ?', id)[0]!.owner_id).toBe(1)
+    const other = (await publish()).body.id as number
+    const theft = await call(t.app, 'editmaicar', { ...save, id: other }, demo)
+    expect(theft.body).toMatchObject({ code: 0, msg: '图片已被其他车源使用，请重新上传' })
+  })
+
   it('a market car is no car source', async () => {
     expect((await call(t.app, 'excardetail', { id: 1 }, demo)).body).toMatchObject({ code: 0, msg: '车源不存在' })
   })
