@@ -8,11 +8,13 @@ import { homeData } from './home';
 const app = useApp();
 const HUGE = 10_000;
 
+type Rec = Record<string, unknown>;
+
 /** answers an endpoint with the service's own reply, grown by `grow` */
-async function grown(url: string, grow: (body: Record<string, any>) => void): Promise<void> {
+async function grown(url: string, grow: (body: Rec) => void): Promise<void> {
   await app.page.route(`**/app/xcx/api/${url}`, async (route: Route) => {
     const res = await route.fetch();
-    const body = (await res.json()) as Record<string, any>;
+    const body = (await res.json()) as Rec;
     grow(body);
     await route.fulfill({ response: res, json: body });
   });
@@ -25,7 +27,8 @@ describe('huge replies', () => {
   test('a car with ten thousand pictures shows its title and a carousel of three slides', async () => {
     const car = (await homeData(app)).car[0]!;
     await grown('car', (b) => {
-      b.data.thumb = times(b.data.thumb as string[], (src, i) => `${src}?n=${i}`);
+      const data = b.data as Rec;
+      data.thumb = times(data.thumb as string[], (src, i) => `${src}?n=${i}`);
     });
     await app.open(`/pages/car/detail?id=${car.id}`);
     await app.top().getByText(car.title, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
@@ -38,10 +41,11 @@ describe('huge replies', () => {
   });
 
   test.each([
-    ['ten thousand home rows', undefined, 'home', '.car-row', (b: Record<string, any>) => {
-      b.data.car = times(b.data.car as Array<Record<string, unknown>>, (c, i) => ({ ...c, id: 900000 + i }));
+    ['ten thousand home rows', undefined, 'home', '.car-row', (b: Rec) => {
+      const data = b.data as Rec;
+      data.car = times(data.car as Rec[], (c, i) => ({ ...c, id: 900000 + i }));
     }],
-    ['ten thousand stores', '/pages/index/store', 'store', '.store__row', (b: Record<string, any>) => {
+    ['ten thousand stores', '/pages/index/store', 'store', '.store__row', (b: Rec) => {
       b.list = times(b.list as unknown[], (s) => s);
       b.num = HUGE;
     }],
