@@ -1,5 +1,5 @@
 // `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
-// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts). Reports only; there is no pass or fail.
+// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts) and the inspection screens (bench/inspection.ts). Reports only; there is no pass or fail.
 import { bin, heading, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
@@ -22,6 +22,11 @@ if (code !== 0) process.exit(code);
 heading('bench: car card placement');
 const placement = await run(tsx, [...pre, 'bench/placement.ts', ...benchArgs], { env });
 if (placement !== 0) process.exit(placement);
+
+// the longest inspection checklist and the full report, opened and drawn (bench/inspection.ts)
+heading('bench: inspection screens');
+const inspection = await run(tsx, [...pre, 'bench/inspection.ts', ...benchArgs], { env });
+if (inspection !== 0) process.exit(inspection);
 
 // the demo service under load, alone and with logins beside it (bench/service.ts)
 heading('bench: demo service');
