@@ -81,6 +81,13 @@ describe('pages/mai/ckzh, the evaluation of the chain (show 2)', () => {
     expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
     expect(m.state.form).toMatchObject({ pingfen: 'B', jcjg: '无重大事故', jc_time: '2025-06-01', tishi: '建议试驾' });
   });
+
+  it('keeps the evaluation as a draft of the car and shows it again when the step opens anew', () => {
+    const m = opened(CHAIN_PARAMS);
+    fillEvaluation(m);
+    const again = opened(CHAIN_PARAMS, { jcbg_draft: m.sim.store('jcbg_draft') });
+    expect(again.state.form).toMatchObject({ pingfen: 'B', jcjg: '无重大事故', jc_time: '2025-06-01', tishi: '建议试驾', jcbg_link: '' });
+  });
 });
 
 describe('pages/mai/ckzh, the report link (show 1)', () => {
