@@ -30,7 +30,7 @@ describe('今日新车源', () => {
 
     await openTodaysNew();
     expect(app.apiCalls('car_list')[0]?.body).toEqual({ data: NONE, city: 1, type: '0' });
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect.poll(() => app.apiCalls('car_list').length, { timeout: UI_TIMEOUT }).toBe(2);
     expect(app.apiCalls('car_list')[1]?.body.page).toBe(2);
 
@@ -60,7 +60,7 @@ describe('今日新车源', () => {
 
   test('coming back from a car keeps the list and its scroll position, without a reload', async () => {
     await openTodaysNew();
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await waitForCards(app, 40, 'the second page');
     await app.scrollTo(1200);
     const top = await app.scrollTop();

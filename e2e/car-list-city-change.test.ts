@@ -20,7 +20,7 @@ describe('car list city button', () => {
     await settled(app);
     expect(await cardTitles(app)).toEqual(expect.arrayContaining(chengdu.list.slice(0, 5).map((c) => c.title)));
     // a second page, so the reload has paging to reset
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await waitForCards(app, 40, 'the second page of 成都');
 
     await app.top().getByRole('button', { name: '成都', exact: true }).tap();

@@ -45,7 +45,7 @@ describe('同城拍车', () => {
     expect(calls.slice(1).map((c) => c.body.page)).toEqual(Array.from({ length: calls.length - 1 }, (_, i) => i + 2));
     expect(calls.every((c) => c.body.type === '0')).toBe(true);
     // no page after the short last one
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await app.settle();
     expect(app.apiCalls('carlist')).toHaveLength(calls.length);
     app.expectNoErrors();

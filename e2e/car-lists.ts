@@ -70,7 +70,7 @@ export async function cardTitles(app: AppDriver): Promise<string[]> {
   );
 }
 
-/** scrolls to the end, one page at a time, until the footer says there is no more */
+/** scrolls down to within the reach-bottom distance, one page at a time, until the footer says there is no more */
 export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> {
   let pages = 0;
   for (; pages < maxPages; pages++) {
@@ -78,11 +78,11 @@ export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> 
     await settled(app);
     await expect(footer(app, '上拉加载更多').isVisible(), 'idle before scrolling').resolves.toBe(true);
     const before = await cards(app).count();
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect
       .poll(async () => (await cards(app).count()) > before || (await footer(app, '没有更多数据了').isVisible()), {
         timeout: UI_TIMEOUT,
-        message: `scrolling to the end should add a page to the ${before} cards or end the list`,
+        message: `nearing the end should add a page to the ${before} cards or end the list`,
       })
       .toBe(true);
     // the page is placed one card per step; wait until the footer is back to idle or the end

@@ -69,9 +69,9 @@ describe('car packs', () => {
     await app.open('/pages/car/cartype');
     await topIs('pages/car/cartype');
     await expect.poll(() => app.top().locator('.car-row').count(), { timeout: UI_TIMEOUT }).toBe(10);
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect.poll(() => app.top().locator('.car-row').count(), { timeout: UI_TIMEOUT }).toBeGreaterThan(10);
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await app.top().getByText('没有更多数据了', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     const pages = app.apiCalls('cartype_list').map((c) => c.body);
     expect(pages).toEqual([{ page: 1 }, { page: 2, id: '' }, { page: 3, id: '' }]);

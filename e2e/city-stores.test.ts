@@ -26,11 +26,11 @@ describe('city stores', () => {
     await expect.poll(() => rows().count(), { timeout: UI_TIMEOUT }).toBe(10);
     await app.top().getByText('上拉加载更多', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect.poll(() => rows().count(), { timeout: UI_TIMEOUT }).toBe(20);
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect.poll(() => rows().count(), { timeout: UI_TIMEOUT }).toBe(all.length);
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await app.top().getByText('没有更多数据了', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     await app.top().getByText(all.at(-1)!, { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'pla
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from 'vitest';
 import { startService, type RunningService } from '../service/server';
 import { launchChromium, PHONE } from './chromium';
+import { screenRow } from '../src/core/screen-table';
 import { decodeStored, encodeStored, STORE_PREFIX, type StoredValue } from './store-format';
 
 export type { StoredValue };
@@ -81,6 +82,13 @@ export interface AppDriver {
   comeBack(): Promise<void>;
   /** scrolls the top screen's scroller to its end */
   scrollToEnd(): Promise<void>;
+  /**
+   * scrolls the top screen to just within its own reach-bottom distance from the end (its row's
+   * 200 or 300 px, 50 by default), as a finger nearing the end would, not to the very end
+   */
+  scrollToReachBottom(): Promise<void>;
+  /** scrolls the top screen so that `px` of content are left below the screen's bottom edge */
+  scrollToFromEnd(px: number): Promise<void>;
   /** the top screen's scroll offset */
   scrollTop(): Promise<number>;
   scrollTo(y: number): Promise<void>;
@@ -362,6 +370,18 @@ export function useApp(options: { offerUpdate?: boolean } = {}): AppDriver {
       await driver.page.evaluate(`(${scrollerScript})('end')`);
     },
 
+    async scrollToReachBottom() {
+      const address = await driver.top().getAttribute('data-screen');
+      const row = screenRow(address ?? '');
+      if (!row) throw new Error(`harness: no screen row for "${address}"`);
+      // 10 px inside the distance: within it, yet nowhere near the very end
+      await driver.scrollToFromEnd(Math.max(0, row.reachBottom - 10));
+    },
+
+    async scrollToFromEnd(px) {
+      await driver.page.evaluate(`(${scrollerScript})({ fromEnd: ${Number(px)} })`);
+    },
+
     async scrollTop() {
       return (await driver.page.evaluate(`(${scrollerScript})('get')`)) as number;
     },
@@ -484,7 +504,7 @@ const SCROLLER_SCRIPT = `function (what) {
   }
   const el = best || document.scrollingElement || document.documentElement;
   if (what === 'get') return el.scrollTop;
-  const top = what === 'end' ? el.scrollHeight : what;
+  const top = what === 'end' ? el.scrollHeight : typeof what === 'object' ? el.scrollHeight - el.clientHeight - what.fromEnd : what;
   // a real scroll, so the app sees the browser's own scroll events
   el.scrollTop = top;
   return el.scrollTop;

@@ -2,7 +2,7 @@
 // from page 1, whether the user comes back to the home tab or restarts the app.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, homeScreen, scrollHomeToEnd, waitForRows } from './home';
+import { carTitle, homeData, homeScreen, scrollHomeToReachBottom, waitForRows } from './home';
 
 const app = useApp();
 
@@ -19,7 +19,7 @@ describe('home after the city changed', () => {
   test('coming back to the home tab loads the new city from page 1', async () => {
     const { first, other } = await startInDefaultCity();
     // a second page, so the reload has paging to reset
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await waitForRows(app, (n) => n > first.car.length, 'second page');
 
     await app.setStore({ city_id: other.city.id, city_name: other.city.name });
@@ -38,7 +38,7 @@ describe('home after the city changed', () => {
       .toBe(other.city.id);
 
     // paging continues in the new city
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await waitForRows(app, (n) => n > other.car.length, 'second page of the new city');
     const pages = app.apiCalls('homelist');
     expect(Number(pages[pages.length - 1]?.body.page)).toBe(2);

@@ -2,7 +2,7 @@
 // entry grid, its cars, and more cars page by page until the list says there are no more.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
-import { allHomeCars, carRows, carTitle, footer, homeData, homeScreen, pageInUntil, rowCount, scrollHomeToEnd, waitForRows } from './home';
+import { allHomeCars, carRows, carTitle, footer, homeData, homeScreen, pageInUntil, rowCount, scrollHomeToReachBottom, waitForRows } from './home';
 
 const app = useApp();
 
@@ -55,7 +55,7 @@ describe('home on a first start', () => {
     await app.open();
     await waitForRows(app, (n) => n === data.car.length, 'first page');
 
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     const second = everything.slice(data.car.length, data.car.length * 2);
     await waitForRows(app, (n) => n === data.car.length + second.length, 'second page appended');
     await carTitle(app, second[second.length - 1]?.title ?? '').waitFor();
@@ -71,7 +71,7 @@ describe('home on a first start', () => {
     // past the end, scrolling asks for nothing more
     const asked = pages.length;
     await app.scrollTo(0);
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await app.settle();
     // a page request would have turned the footer to "正在加载..." at once
     expect(await footer(app, '正在加载...').isVisible()).toBe(false);

@@ -2,7 +2,7 @@
 // paging asks for page 2 once more.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, homeSettled, scrollHomeToEnd, waitForRows } from './home';
+import { carTitle, homeData, homeSettled, scrollHomeToReachBottom, waitForRows } from './home';
 
 const app = useApp();
 
@@ -11,9 +11,9 @@ describe('pull-down refresh on home', () => {
     const data = await homeData(app);
     await app.open();
     await carTitle(app, data.car[0].title).waitFor({ state: 'visible' });
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await waitForRows(app, (n) => n === data.car.length * 2, 'two pages');
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await waitForRows(app, (n) => n === data.car.length * 3, 'three pages');
     expect(app.apiCalls('homelist').map((c) => Number(c.body.page))).toEqual([2, 3]);
 
@@ -25,7 +25,7 @@ describe('pull-down refresh on home', () => {
     await homeSettled(app);
     await waitForRows(app, (n) => n === data.car.length, 'the first page only, after the refresh');
 
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     await waitForRows(app, (n) => n === data.car.length * 2, 'second page again');
     expect(app.apiCalls('homelist').map((c) => Number(c.body.page))).toEqual([2, 3, 2]);
     app.expectNoErrors();

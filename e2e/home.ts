@@ -73,10 +73,10 @@ export async function rowCount(app: AppDriver): Promise<number> {
   return carRows(app).count();
 }
 
-/** scrolls home to its end as a user would: once the skeleton has gone */
-export async function scrollHomeToEnd(app: AppDriver): Promise<void> {
+/** scrolls home down to within its reach-bottom distance, as a user would: once the skeleton has gone */
+export async function scrollHomeToReachBottom(app: AppDriver): Promise<void> {
   await homeSettled(app);
-  await app.scrollToEnd();
+  await app.scrollToReachBottom();
 }
 
 export async function waitForRows(app: AppDriver, predicate: (n: number) => boolean, message: string): Promise<number> {
@@ -99,7 +99,7 @@ export function footer(app: AppDriver, text: '上拉加载更多' | '正在加�
 }
 
 /**
- * Scrolls the home list to its end until `done` holds or the list says there is no more, one
+ * Scrolls the home list down to within its reach-bottom distance until `done` holds or the list says there is no more, one
  * page at a time: each scroll waits for its page (or the end) before the next.
  */
 export async function pageInUntil(app: AppDriver, done: () => Promise<boolean>, maxPages = 30): Promise<void> {
@@ -108,11 +108,11 @@ export async function pageInUntil(app: AppDriver, done: () => Promise<boolean>, 
     if (await footer(app, '没有更多数据了').isVisible()) return;
     await homeSettled(app);
     const before = await rowCount(app);
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await expect
       .poll(async () => (await rowCount(app)) > before || (await footer(app, '没有更多数据了').isVisible()), {
         timeout: UI_TIMEOUT,
-        message: `scrolling to the end should add a page to the ${before} cars or end the list`,
+        message: `nearing the end should add a page to the ${before} cars or end the list`,
       })
       .toBe(true);
   }

@@ -2,7 +2,7 @@
 // so home comes back with its loaded cars at the same scroll position and asks for nothing.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, rowCount, scrollHomeToEnd, waitForRows } from './home';
+import { carTitle, homeData, rowCount, scrollHomeToReachBottom, waitForRows } from './home';
 
 const app = useApp();
 
@@ -33,7 +33,7 @@ describe('tab bar', () => {
     const data = await homeData(app);
     await app.open();
     await carTitle(app, data.car[0].title).waitFor({ state: 'visible' });
-    await scrollHomeToEnd(app);
+    await scrollHomeToReachBottom(app);
     const loaded = await waitForRows(app, (n) => n > data.car.length, 'second page');
     await app.scrollTo(700);
     await app.settle();
