@@ -28,6 +28,8 @@ afterAll(async () => {
 })
 
 const DEMO_ID = 1
+/** the report record of jcbgdetail, every field a text */
+type Report = Record<'pingfen' | 'jcjg' | 'jc_time' | 'tishi' | 'jcbg_link' | 'scjc' | 'sgjc' | 'fzsgjc' | 'psjc' | 'hsjc', string>
 /** the demo user's car sources, newest first */
 const ownCars = (status: number): number[] =>
   query<{ id: number }>(t.dataDir, 'SELECT id FROM cars WHERE owner_id = ? AND status = ? ORDER BY created_at DESC', DEMO_ID, status).map((r) => r.id)
@@ -67,7 +69,7 @@ describe('the seeded reports', () => {
 
   it('give full checklists with the photos of some traces in every list', async () => {
     const id = reports().find((r) => r.sgjc !== null && r.psjc!.endsWith(']'))!.car_id
-    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Report }
     expect([array.sgjc, array.fzsgjc, array.psjc, array.hsjc].map((s) => (JSON.parse(s) as unknown[]).length)).toEqual([39, 19, 27, 23])
     expect(Object.keys(JSON.parse(array.scjc) as object)).toEqual(['car_type', 'car_lc', 'displace', 'seal', 'carnum', 'attribution', 'retrofit', 'scbrand'])
     expect(Object.keys((JSON.parse(array.sgjc) as object[])[0]!)).toEqual(['id', 'mode', 'display', 'title', 'name', 'img'])
@@ -80,7 +82,7 @@ describe('the seeded reports', () => {
 
   it('serve the photos of traces at absolute addresses', async () => {
     const id = query<{ car_id: number }>(t.dataDir, "SELECT car_id FROM jc_reports WHERE sgjc LIKE '%media/inspection/%' LIMIT 1")[0]!.car_id
-    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Report }
     const photo = (JSON.parse(array.sgjc) as { img: string[] }[]).flatMap((i) => i.img)[0]!
     expect(photo).toMatch(/^http:\/\/[^/]+\/media\/inspection\/trace-sgjc-\d+-\d\.svg$/)
     const res = await get(t.app, new URL(photo).pathname)
@@ -90,7 +92,7 @@ describe('the seeded reports', () => {
 
   it('give a report link to a page of the service', async () => {
     const id = reports().find((r) => r.jcbg_link !== '')!.car_id
-    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Report }
     expect(array.jcbg_link).toMatch(new RegExp(`^http://[^/]+/inspection/report/${id}$`))
     expect(array.sgjc).toBe('')
     const page = await get(t.app, new URL(array.jcbg_link).pathname)
@@ -101,7 +103,7 @@ describe('the seeded reports', () => {
   it('keep one report whose flood checklist is broken while the others read', async () => {
     const broken = reports().filter((r) => r.psjc !== null && !r.psjc.endsWith(']'))
     expect(broken).toHaveLength(1)
-    const { array } = (await call(t.app, 'jcbgdetail', { id: broken[0]!.car_id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id: broken[0]!.car_id })).body as { array: Report }
     expect(() => JSON.parse(array.psjc)).toThrow()
     expect(JSON.parse(array.sgjc)).toHaveLength(39)
   })
@@ -109,8 +111,8 @@ describe('the seeded reports', () => {
   it('answer the market summary of a car without a report of ours, and nothing for a car without any', async () => {
     const summary = query<{ id: number; jcjg: string }>(t.dataDir, 'SELECT c.id, i.jcjg FROM cars c JOIN inspections i ON i.car_id = c.id LEFT JOIN jc_reports r ON r.car_id = c.id WHERE r.car_id IS NULL LIMIT 1')
     const none = query<{ id: number }>(t.dataDir, 'SELECT c.id FROM cars c LEFT JOIN inspections i ON i.car_id = c.id LEFT JOIN jc_reports r ON r.car_id = c.id WHERE i.car_id IS NULL AND r.car_id IS NULL AND c.status > 0 LIMIT 1')[0]!.id
-    for (const s of summary) expect(((await call(t.app, 'jcbgdetail', { id: s.id })).body.array as Record<string, string>).jcjg).toBe(s.jcjg)
-    const { array } = (await call(t.app, 'jcbgdetail', { id: none })).body as { array: Record<string, string> }
+    for (const s of summary) expect(((await call(t.app, 'jcbgdetail', { id: s.id })).body.array as Report).jcjg).toBe(s.jcjg)
+    const { array } = (await call(t.app, 'jcbgdetail', { id: none })).body as { array: Report }
     expect(array).toEqual({ pingfen: '', jcjg: '', jc_time: '', tishi: '', jcbg_link: '', scjc: '', sgjc: '', fzsgjc: '', psjc: '', hsjc: '' })
   })
 })
@@ -140,7 +142,7 @@ describe('jcbg', () => {
     })
     const reply = await call(t.app, 'jcbg', body, demo)
     expect(reply.body).toMatchObject({ code: 200, msg: '检测报告提交成功' })
-    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Report }
     expect(array).toMatchObject({ pingfen: 'B', jcjg: '无重大事故', jc_time: '2025-06-01', tishi: '建议试驾', jcbg_link: '' })
     for (const k of ['scjc', 'sgjc', 'fzsgjc', 'psjc', 'hsjc'] as const) expect(array[k]).toBe(body[k])
     expect((JSON.parse(array.sgjc) as { name: string }[])[3]!.name).toBe('焊接&修复=是 #2?')
@@ -150,7 +152,7 @@ describe('jcbg', () => {
     const id = ownCars(1)[1]!
     const reply = await call(t.app, 'jcbg', { data: { jcbg_link: 'https://reports.example.com/r?id=7&k=1' }, carid: id }, demo)
     expect(reply.body.code).toBe(200)
-    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Record<string, string> }
+    const { array } = (await call(t.app, 'jcbgdetail', { id })).body as { array: Report }
     expect(array).toMatchObject({ jcbg_link: 'https://reports.example.com/r?id=7&k=1', sgjc: '', scjc: '' })
   })
 
