@@ -1,0 +1,86 @@
+// Bidding on a bad network: the service answers a 500, then the connection drops, then the reply
+// is slow while the user presses Enter on the focused button. Nothing stays stuck on screen, the
+// typed price survives every failure, and the service gets exactly one offer.
+import type { Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { UI_TIMEOUT, useApp } from './harness';
+import { carTitle, homeData, homeSettled } from './home';
+import { DEMO_PASSWORD, DEMO_PHONE } from './login';
+
+const app = useApp();
+
+/** the seed gives the demo user a paid deposit for the fourth car of the default city's list */
+const PAID_DEPOSIT_POSITION = 3;
+const SLOW_MS = 1500;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('bidding under injected faults', () => {
+  test('a 500, a dropped connection and a slow reply with Enter pressed: no stuck overlay, the price kept, one offer', async () => {
+    const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
+    const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
+    const price = '177777';
+
+    // the car itself arrives late, once
+    let carCalls = 0;
+    await app.page.route('**/app/xcx/api/car', async (route: Route) => {
+      if (++carCalls === 1) await sleep(SLOW_MS);
+      await route.continue();
+    });
+    const offers: string[] = [];
+    await app.page.route('**/app/xcx/api/offer', async (route: Route) => {
+      offers.push(route.request().postData() ?? '');
+      if (offers.length === 1) return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+      if (offers.length === 2) return route.abort('connectionreset');
+      await sleep(SLOW_MS);
+      return route.continue();
+    });
+    app.tolerate(/\/app\/xcx\/api\/offer$/);
+
+    await app.prime({ store: { user_token: token } });
+    await app.open();
+    await homeSettled(app);
+    await carTitle(app, car.title).tap();
+    await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
+    const screen = app.top();
+    // the late car has arrived
+    await screen.getByText(car.title, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT });
+    await expect.poll(() => screen.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT }).toBe(0);
+    await screen.getByRole('button', { name: '定金留车', exact: true }).tap();
+    await app.dialog().getByRole('button', { name: '确定' }).tap();
+    await app.waitForText('竞品很抢手，请立即出价');
+
+    const input = screen.getByPlaceholder('您的心理价');
+    const confirm = screen.getByRole('button', { name: '确定', exact: true });
+    const overlay = app.page.locator('.van-toast--loading');
+    await input.fill(price);
+
+    // a 500 and a dropped connection: each time the overlay goes, the popup and the price stay
+    for (const toast of [undefined, '请求失败,请检查网络']) {
+      await confirm.tap();
+      if (toast) await app.waitForText(toast);
+      await expect.poll(() => overlay.isVisible(), { timeout: UI_TIMEOUT }).toBe(false);
+      expect(await input.inputValue()).toBe(price);
+      await expect.poll(() => screen.getByText('竞品很抢手，请立即出价').isVisible()).toBe(true);
+    }
+    expect(offers).toHaveLength(2);
+
+    // a slow reply, and the Enter key on the focused button while it is out
+    await confirm.tap();
+    await expect.poll(() => offers.length, { timeout: UI_TIMEOUT }).toBe(3);
+    await confirm.focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.keyboard.press('Enter');
+    await app.waitForText('出价成功');
+    await expect.poll(() => overlay.isVisible(), { timeout: UI_TIMEOUT }).toBe(false);
+    await sleep(SLOW_MS);
+    expect(offers).toHaveLength(3);
+
+    // the service holds the offer once, and the list shows it first
+    const reply = await app.api('car', { id: car.id }, token);
+    const stored = (reply.offer as Array<{ offer: unknown }>).filter((o) => String(o.offer).includes(price));
+    expect(stored).toHaveLength(1);
+    await expect.poll(() => screen.locator('li').first().textContent(), { timeout: UI_TIMEOUT }).toContain(`￥${price}`);
+    app.expectNoErrors();
+  });
+});
