@@ -1,0 +1,204 @@
+// Every screen that exists, driven through the simulated platform while the service answers each
+// request with a malformed reply: junk of every type in the fields the endpoint's shape names,
+// envelopes that are no success, bodies that are no JSON, dropped connections. No screen may
+// throw, and none may leave a loading overlay or the bar spinner up once everything is answered.
+// A new screen is covered as soon as its module is in its area folder.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import * as api from '../api';
+import { mountScreen, simApp } from '../sim/mount';
+import type { SimPlatform } from '../sim/sim-platform';
+import { screenFileOf } from '../shell/registry';
+import type { AnyScreen } from './shell';
+
+const modules = import.meta.glob<unknown>(['/src/{market,selling,agent,tools,rental,account,community}/*/*.ts', '!**/*.test.ts', '!**/shared/**'], {
+  eager: true,
+  import: 'default',
+});
+
+const SCREENS: [string, AnyScreen][] = Object.entries(modules)
+  .map(([file, def]) => [screenFileOf(file), def] as const)
+  .filter(([f]) => f?.kind === 'logic')
+  .map(([f, def]) => [f!.address, def as AnyScreen] as [string, AnyScreen])
+  .sort(([a], [b]) => a.localeCompare(b));
+
+/** the top-level fields each endpoint's reply shape names, by path */
+const FIELDS = new Map<string, string[]>();
+for (const v of Object.values(api)) {
+  const e = v as Partial<api.Endpoint<unknown, unknown>>;
+  if (typeof e?.path === 'string' && typeof e.reply === 'function') FIELDS.set(e.path, Object.keys(e.reply.fields));
+}
+/** names that replies nest records under, so junk records sometimes hit a field a screen reads */
+const NAMES = [...new Set([...[...FIELDS.values()].flat(), 'id', 'title', 'name', 'thumb', 'list', 'num', 'url', 'page', 'price', 'status', 'time'])];
+
+const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom(null, undefined, true, false, 0, -1, 1, 200, 100, NaN, 1e308, '', '0', '1', '200', '100', 'null', '[]', '{}'),
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('<img src=x onerror=alert(1)>', 'javascript:alert(1)', '/pages/index/index', 'https://evil.test/', '#DV#'),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(fc.constantFrom(...NAMES), tie('value'), { maxKeys: 5 }),
+  ),
+})).value;
+
+// A reply that looks right (every field a screen might read, with a sensible value) gets a screen
+// past its first checks, so that the junk put into a few of its fields reaches the deeper paths.
+const LISTS = new Set(['list', 'offer', 'bmoffer', 'slide', 'menu1', 'menu2', 'brand', 'car', 'comlist', 'msglist']);
+const TEXTS = new Set(['thumb', 'mcvideo', 'service', 'ad', 'pics', 'images']);
+const RECORDS = new Set(['data', 'array', 'order', 'city', 'top', 'orderInfo', 'info', 'user', 'uploads', 'userinfo']);
+const NUMBERS = new Set(['id', 'num', 'status', 'errorcode', 'page', 'sharebt', 'bmnum', 'brandid', 'uid']);
+const INNER = ['id', 'title', 'name', 'status', 'num', 'thumb', 'url', 'link', 'images', 'price', 'msg', 'list', 'time', 'ordersn', 'type', 'token'];
+
+function plausible(name: string, depth: number): unknown {
+  if (TEXTS.has(name)) return ['https://img.test/1.jpg', 'https://img.test/2.jpg'];
+  if (LISTS.has(name)) return depth > 0 ? [record(INNER, depth - 1), record(INNER, depth - 1)] : [];
+  if (RECORDS.has(name)) return depth > 0 ? record(INNER, depth - 1) : {};
+  if (NUMBERS.has(name)) return name === 'errorcode' ? 200 : 1;
+  if (name === 'token' || name === 'user_token') return 'tok-other';
+  return '7';
+}
+function record(names: readonly string[], depth: number): Record<string, unknown> {
+  return Object.fromEntries(names.map((n) => [n, plausible(n, depth)]));
+}
+
+/** one answer the test gives; the body is built for the endpoint that asked */
+type Answer =
+  | { kind: 'plausible'; spoilt: [number, number, unknown][] }
+  | { kind: 'fields'; code: unknown; msg: unknown; values: unknown[]; missing: number }
+  | { kind: 'raw'; body: unknown }
+  | { kind: 'fail' };
+
+const answer: fc.Arbitrary<Answer> = fc.oneof(
+  { arbitrary: fc.record({ kind: fc.constant('plausible' as const), spoilt: fc.array(fc.tuple(fc.nat(), fc.nat(), junk), { maxLength: 3 }) }), weight: 6 },
+  { arbitrary: fc.record({ kind: fc.constant('fields' as const), code: fc.constantFrom<unknown>(200, 200, 200, '200', 100, '100', 0, 500, null), msg: junk, values: fc.array(junk, { minLength: 6, maxLength: 6 }), missing: fc.nat(5) }), weight: 6 },
+  { arbitrary: fc.record({ kind: fc.constant('raw' as const), body: fc.oneof(junk, fc.constantFrom('<html>502 Bad Gateway</html>', '')) }), weight: 2 },
+  { arbitrary: fc.constant({ kind: 'fail' as const }), weight: 1 },
+);
+
+/** the endpoint's fields with sensible values, then a few of them (or of their first record) spoilt */
+function plausibleFor(path: string, a: Extract<Answer, { kind: 'plausible' }>): Record<string, unknown> {
+  const fields = (FIELDS.get(path) ?? ['data', 'list', 'num']).filter((f) => f !== 'msg');
+  const body: Record<string, unknown> = { code: 200, msg: '好的', ...record(fields, 2) };
+  for (const [f, inner, value] of a.spoilt) {
+    const field = fields[f % Math.max(1, fields.length)];
+    if (field === undefined) continue;
+    const v = body[field];
+    const target = Array.isArray(v) ? v[0] : v;
+    if (target !== null && typeof target === 'object' && inner % 2 === 1) (target as Record<string, unknown>)[INNER[inner % INNER.length]!] = value;
+    else body[field] = value;
+  }
+  return body;
+}
+
+function bodyFor(path: string, a: Extract<Answer, { kind: 'fields' }>): Record<string, unknown> {
+  const body: Record<string, unknown> = { code: a.code, msg: a.msg };
+  (FIELDS.get(path) ?? ['data', 'list', 'num']).forEach((field, i) => {
+    if (field === 'msg' || i % 6 === a.missing) return;
+    body[field] = a.values[i % a.values.length];
+  });
+  return body;
+}
+
+/** answers whatever is open: requests, dialogs, sheets, pickers, pickers of files, payments, shares */
+function answerAll(sim: SimPlatform, next: () => Answer, coin: () => boolean): boolean {
+  let any = false;
+  for (const r of sim.requests.filter((q) => !q.settled)) {
+    any = true;
+    const a = next();
+    if (a.kind === 'fail') r.fail();
+    else if (a.kind === 'raw') r.reply(a.body);
+    else if (a.kind === 'plausible') r.reply(plausibleFor(r.path, a));
+    else r.reply(bodyFor(r.path, a));
+  }
+  const each = <T extends { settled: boolean }>(list: readonly T[], act: (p: T) => void): void => {
+    for (const p of list.filter((q) => !q.settled)) {
+      any = true;
+      act(p);
+    }
+  };
+  each(sim.modals, (m) => (coin() ? m.confirm() : m.cancel()));
+  each(sim.confirms, (c) => c.press(coin() ? 1 : 0));
+  each(sim.sheets, (s) => (coin() ? s.choose(0) : s.cancel()));
+  each(sim.mediaPicks, (p) => (coin() ? p.pick([{ path: 'file:///doc/fuzz.jpg', size: 1024 }]) : p.cancel()));
+  each(sim.pickers, (p) => p.cancel());
+  each(sim.payments, (p) => (coin() ? p.succeed() : p.fail()));
+  each(sim.shares, (s) => (coin() ? s.succeed() : s.fail()));
+  each(sim.downloads, (d) => d.finish(coin() ? 200 : 0));
+  return any;
+}
+
+const LIFECYCLE = ['onLoad', 'onShow', 'onPullDownRefresh', 'onReachBottom', 'onTitleButton', 'onHide', 'onUnload'];
+/** any parameter a screen reads is given, as a plain id */
+const PARAMS = new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? '7' : undefined), has: () => true });
+
+describe('every screen under malformed replies', () => {
+  it('finds the screens on disk', () => {
+    expect(SCREENS.map(([a]) => a)).toContain('pages/car/detail');
+  });
+
+  it.each(SCREENS)('%s neither throws nor leaves an overlay or spinner up', (_address, def) => {
+    fc.assert(
+      fc.property(fc.infiniteStream(answer), fc.infiniteStream(fc.boolean()), fc.boolean(), (answers, coins, loggedIn) => {
+        const m = mountScreen(def, { store: loggedIn ? { user_token: 'tok-fuzz', city_id: 1, city_name: '成都' } : {} });
+        const next = (): Answer => answers.next().value as Answer;
+        const coin = (): boolean => coins.next().value as boolean;
+        const hooks = m.screen as Record<string, unknown>;
+        const settle = (): void => {
+          for (let round = 0; round < 12; round++) {
+            m.sim.advance(600);
+            if (!answerAll(m.sim, next, coin)) break;
+          }
+          m.sim.advance(120_000);
+          answerAll(m.sim, next, coin);
+          m.sim.advance(120_000);
+          expect(m.sim.loading, 'a loading overlay is left up').toBeNull();
+          expect(m.sim.spinner, 'the bar spinner is left on').toBe(false);
+        };
+        const call = (name: string, ...args: unknown[]): void => {
+          const fn = hooks[name];
+          if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown)(...args);
+        };
+        const run = (name: string, ...args: unknown[]): void => {
+          call(name, ...args);
+          settle();
+        };
+
+        // the shell shows a screen as soon as it has loaded it
+        call('onLoad', PARAMS);
+        run('onShow');
+        run('onPullDownRefresh');
+        run('onReachBottom');
+        run('onTitleButton', 0);
+        // the screen's own handlers that take nothing: the buttons of its view
+        for (const [name, fn] of Object.entries(hooks)) {
+          if (typeof fn === 'function' && fn.length === 0 && !LIFECYCLE.includes(name)) run(name);
+        }
+        run('onReachBottom');
+        run('onShow');
+        run('onUnload');
+      }),
+      { numRuns: Number(process.env.DV_FUZZ_RUNS) || 12 },
+    );
+  });
+
+  it('the share-code check on app show, and whatever screen it opens, neither throw nor leave an overlay up', () => {
+    const registry = new Map(SCREENS);
+    fc.assert(
+      fc.property(fc.infiniteStream(answer), fc.infiniteStream(fc.boolean()), (answers, coins) => {
+        const { shell, sim } = simApp((path) => registry.get(path), { clipboard: '【Darvelo】#DVAB12CD#', store: { user_token: 'tok-me' } });
+        const next = (): Answer => answers.next().value as Answer;
+        const coin = (): boolean => coins.next().value as boolean;
+        void shell.launch();
+        for (let round = 0; round < 12; round++) {
+          sim.advance(600);
+          if (!answerAll(sim, next, coin)) break;
+        }
+        sim.advance(120_000);
+        expect(sim.loading).toBeNull();
+        expect(sim.spinner).toBe(false);
+      }),
+      { numRuns: Number(process.env.DV_FUZZ_RUNS) || 30 },
+    );
+  });
+});
