@@ -14,8 +14,9 @@ afterAll(async () => {
   await t.close()
 })
 
+/** the rental shop's goods order whose payment carries this number */
 function shopOrderId(ordersn: string): number {
-  return query<{ id: number }>(t.dataDir, 'SELECT id FROM orders WHERE ordersn = ?', ordersn)[0]!.id
+  return query<{ id: number }>(t.dataDir, 'SELECT id FROM rental_orders WHERE order_sn = ?', ordersn)[0]!.id
 }
 
 function orderStatus(ordersn: string): string {

@@ -4,11 +4,12 @@ import { communityArea } from './community.js'
 import { inspectionArea } from './inspection.js'
 import { myListsArea } from './my-lists.js'
 import { myArea } from './my.js'
+import { rentalArea } from './rental.js'
 import { sellingArea } from './selling.js'
 import { toolsArea } from './tools.js'
 
 // Every area beyond the market, in the order their routes are registered and their tables made.
-export const AREAS: readonly AreaModule[] = [communityArea, toolsArea, myListsArea, myArea, inspectionArea, sellingArea]
+export const AREAS: readonly AreaModule[] = [communityArea, toolsArea, myListsArea, myArea, inspectionArea, sellingArea, rentalArea]
 
 /**
  * A fingerprint of the areas' tables: a database written before an area's tables changed is

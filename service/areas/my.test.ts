@@ -53,7 +53,7 @@ describe('userinfo', () => {
       msg: 'ok',
       userinfo: { username: '演示用户', jifen: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), avatar: '' },
       carorder: [n('unpaid'), n('paid'), n('refunded'), n('cancelled'), n('refunding')],
-      shoporder: [2, 0, 0, 0],
+      shoporder: [3, 2, 3, 4], // the rental shop's seeded goods orders: unpaid, paid, shipped, closed
     })
     // every tab of the car orders has cards, and one pages past ten
     expect((reply.body.carorder as number[]).every((c) => c > 0)).toBe(true)

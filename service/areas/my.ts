@@ -17,6 +17,7 @@ import { field, isRecord, ok, readId, readPage, readText, refuse, type Body } fr
 import { createRandom } from '../random.js'
 import type { OrderStatus } from '../routes/pay.js'
 import type { AreaModule, SeedBase } from './area.js'
+import { goodsOrderCounts } from './rental.js'
 
 export const PAGE_SIZE = 10
 /** the version the update check offers while the demo's update offer is on */
@@ -44,9 +45,6 @@ export const STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
   refunding: '待退款',
 }
 const STATUS_OF_NUMBER = new Map(Object.entries(STATUS_NUMBER).map(([status, n]) => [String(n), status as OrderStatus]))
-
-/** Goods orders by state for the counters: 0 待支付, 1 待发货, 2 待收货, 3 交易结束. */
-const SHOP_COUNTS = 4
 
 const SCHEMA = `
 -- The membership whose end the my screen shows; a user without a row has none.
@@ -122,23 +120,9 @@ export function carOrderCounts(db: Db, userId: number): number[] {
   return counts
 }
 
-/**
- * Counts of the user's goods orders. The rental shop keeps them in its own tables; until its
- * module answers them, the goods orders of the market's `orders` count as awaiting payment or
- * dispatch.
- */
+/** Counts of the user's goods orders, kept by the rental shop. */
 export function shopOrderCounts(db: Db, userId: number): number[] {
-  const counts: number[] = new Array<number>(SHOP_COUNTS).fill(0)
-  const rows = db
-    .prepare<[number], { status: OrderStatus; n: number }>(
-      "SELECT status, COUNT(*) AS n FROM orders WHERE kind = 'shop' AND user_id = ? GROUP BY status",
-    )
-    .all(userId)
-  for (const r of rows) {
-    if (r.status === 'unpaid') counts[0]! += r.n
-    else if (r.status === 'paid') counts[1]! += r.n
-  }
-  return counts
+  return goodsOrderCounts(db, userId)
 }
 
 function readType(body: Body): OrderStatus | 'all' {

@@ -4,8 +4,9 @@ import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { requireUser } from '../auth.js'
 import type { PayConfig, ServiceContext } from '../context.js'
+import { goodsOrderPayment } from '../areas/rental.js'
 import { nowText, type Db } from '../db.js'
-import { badRequest, ok, readId, readText, refuse, type Body } from '../envelope.js'
+import { badRequest, ok, readText, refuse, type Body } from '../envelope.js'
 
 export type OrderKind = 'carbzj' | 'weibao' | 'carmobile' | 'shop'
 
@@ -77,21 +78,12 @@ const byOrdersn: Finder = (db, body, userId, kind) => {
     .get(ordersn, kind, userId)
 }
 
-const byId: Finder = (db, body, userId, kind) => {
-  const type = readText(body, 'type', 32)
-  if (type !== kind) throw refuse('不支持的订单类型')
-  const id = readId(body, 'id')
-  if (id === null) return undefined
-  return db
-    .prepare<[number, string, number], OrderRow>(`SELECT ${ORDER_COLS} FROM orders WHERE id = ? AND kind = ? AND user_id = ?`)
-    .get(id, kind, userId)
-}
-
 const PAYING: ReadonlyArray<[{ path: string }, OrderKind, Finder]> = [
   [api.wxpayappcarbzjorder, 'carbzj', byOrdersn],
   [api.wxpayappweibaoorder, 'weibao', byOrdersn],
   [api.wxpayappcarmobileorder, 'carmobile', byOrdersn],
-  [api.wxpayapp, 'shop', byId],
+  // a goods order of the rental shop, whose payment row that area makes on the first payment
+  [api.wxpayapp, 'shop', goodsOrderPayment],
 ]
 
 export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {

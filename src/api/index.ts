@@ -11,3 +11,4 @@ export * from './inspection.js';
 export * from './my.js';
 export * from './my-lists.js';
 export * from './selling.js';
+export * from './rental.js';
