@@ -1,5 +1,6 @@
 // `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
-// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts) and the inspection screens (bench/inspection.ts). Reports only; there is no pass or fail.
+// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts), the inspection screens (bench/inspection.ts), the endless lists at
+// scale (bench/lists.ts), Lighthouse (bench/lighthouse.ts) and the demo service (bench/service.ts). Reports only; there is no pass or fail.
 import { bin, heading, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
@@ -27,6 +28,16 @@ if (placement !== 0) process.exit(placement);
 heading('bench: inspection screens');
 const inspection = await run(tsx, [...pre, 'bench/inspection.ts', ...benchArgs], { env });
 if (inspection !== 0) process.exit(inspection);
+
+// the endless lists paged through to 2,000 cars (bench/lists.ts)
+heading('bench: lists at scale');
+const lists = await run(tsx, [...pre, 'bench/lists.ts'], { env });
+if (lists !== 0) process.exit(lists);
+
+// Lighthouse for home and two deep links (bench/lighthouse.ts)
+heading('bench: Lighthouse');
+const lh = await run(tsx, [...pre, 'bench/lighthouse.ts'], { env });
+if (lh !== 0) process.exit(lh);
 
 // the demo service under load, alone and with logins beside it (bench/service.ts)
 heading('bench: demo service');
