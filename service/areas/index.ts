@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { agentArea } from './agent.js'
 import type { AreaModule } from './area.js'
 import { communityArea } from './community.js'
 import { inspectionArea } from './inspection.js'
@@ -9,7 +10,7 @@ import { sellingArea } from './selling.js'
 import { toolsArea } from './tools.js'
 
 // Every area beyond the market, in the order their routes are registered and their tables made.
-export const AREAS: readonly AreaModule[] = [communityArea, toolsArea, myListsArea, myArea, inspectionArea, sellingArea, rentalArea]
+export const AREAS: readonly AreaModule[] = [communityArea, toolsArea, myListsArea, myArea, inspectionArea, sellingArea, agentArea, rentalArea]
 
 /**
  * A fingerprint of the areas' tables: a database written before an area's tables changed is

@@ -12,3 +12,4 @@ export * from './my.js';
 export * from './my-lists.js';
 export * from './selling.js';
 export * from './rental.js';
+export * from './agent.js';

@@ -1,0 +1,43 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android and iOS shells around the web build (https://capacitorjs.com/docs/config).
+// WeChat's app id and universal link belong to the company's account at the WeChat open
+// platform: they are read from the environment at `npm run native:sync`, never written here.
+const config: CapacitorConfig = {
+  appId: 'com.darvelo.app',
+  appName: 'Darvelo',
+  webDir: 'dist',
+  loggingBehavior: 'debug',
+  android: {
+    // the service speaks HTTPS; a plain-http address is a mistake, not a fallback
+    allowMixedContent: false,
+  },
+  ios: {
+    // the shell pads the title bar by the safe-area inset itself
+    contentInset: 'never',
+    scheme: 'Darvelo',
+  },
+  plugins: {
+    SplashScreen: {
+      // hidden by the app once the home screen has drawn its first frame
+      launchAutoHide: false,
+      backgroundColor: '#ed6128',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    StatusBar: {
+      // dark text on the brand colour
+      style: 'LIGHT',
+      backgroundColor: '#ed6128',
+      overlaysWebView: false,
+    },
+    // requests go through CapacitorHttp.request by name; window.fetch stays the browser's
+    CapacitorHttp: { enabled: false },
+    WeChat: {
+      appId: process.env.DV_WECHAT_APP_ID ?? '',
+      universalLink: process.env.DV_WECHAT_UNIVERSAL_LINK ?? '',
+    },
+  },
+};
+
+export default config;
