@@ -12,6 +12,7 @@ import { absolute, fillBase, serviceBase, type ServiceContext } from '../context
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { html, renderPage } from '../html.js'
+import { leadsTeamOf } from './agent-team.js'
 import type { AreaModule } from './area.js'
 import { seedInspection, tracePicture, TRACE_PICTURE_RE } from './inspection-seed.js'
 
@@ -185,7 +186,7 @@ function readEvaluation(data: Body): Evaluation {
 
 // ---- the review list ------------------------------------------------------------------------
 
-interface SourceRow {
+export interface SourceRow {
   id: number
   title: string
   status: number
@@ -197,14 +198,14 @@ interface SourceRow {
   thumb: string | null
 }
 
-const SOURCE_SELECT = `
+export const SOURCE_SELECT = `
   SELECT c.id, c.title, c.status, c.description, c.licensing_time, c.mileage, c.location, u.phone,
          (SELECT m.path FROM car_media m WHERE m.car_id = c.id AND m.kind = 'image' ORDER BY m.sort LIMIT 1) AS thumb
     FROM cars c JOIN users u ON u.id = c.owner_id`
 // awaiting review first, then the newest
-const SOURCE_ORDER = 'ORDER BY (c.status = 0) DESC, c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
+export const SOURCE_ORDER = 'ORDER BY (c.status = 0) DESC, c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
 
-function sourceItem(base: string) {
+export function sourceItem(base: string) {
   return (r: SourceRow) => ({
     id: r.id,
     username: r.title,
@@ -217,7 +218,7 @@ function sourceItem(base: string) {
 }
 
 /** "%", "_" and "\" typed in a keyword are matched as themselves */
-function likePattern(keyword: string): string {
+export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -388,10 +389,12 @@ export const inspectionArea: AreaModule = {
       return page(rows, serviceBase(req, ctx))
     })
 
-    /** a car source (a car with an owner) that a reviewer acts on */
+    /** a car source (a car with an owner) that a reviewer, or the agent of its owner's team, acts on */
     const reviewedCar = (req: Parameters<typeof requireUser>[1], body: Body): CarSource => {
-      requireReviewer(db, requireUser(db, req))
+      const user = requireUser(db, req)
       const car = carById(db, readId(body, 'id'))
+      if (car && car.owner_id !== null && leadsTeamOf(db, user.id, car.owner_id)) return car
+      requireReviewer(db, user)
       if (!car || car.owner_id === null) throw refuse(MSG.noCar)
       return car
     }

@@ -225,11 +225,12 @@ describe('dianpu', () => {
     expect(query(t.dataDir, 'SELECT shop_name, shop_address FROM shop_bindings WHERE user_id = 2')).toEqual([
       { shop_name: '蓉城二手车行', shop_address: '成都市高新区天府大道100号' },
     ])
-    expect((await call(t.app, 'userinfo', {}, sharer)).body.dianpu).toEqual({
+    // other modules add to the record (the agent's shop phone)
+    expect((await call(t.app, 'userinfo', {}, sharer)).body.dianpu).toMatchObject({
       shop_name: '蓉城二手车行',
       shop_address: '成都市高新区天府大道100号',
     })
-    expect((await call(t.app, 'userinfo', {}, demo)).body.dianpu).toEqual({ shop_name: '达维车行', shop_address: '四川省成都市武侯区汽贸路88号' })
+    expect((await call(t.app, 'userinfo', {}, demo)).body.dianpu).toMatchObject({ shop_name: '达维车行', shop_address: '四川省成都市武侯区汽贸路88号' })
   })
 })
 

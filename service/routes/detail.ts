@@ -91,7 +91,7 @@ function newShareCode(): string {
 }
 
 /** Seeded cars have no owner account; they get a stable demo number of their own. */
-function ownerPhone(db: Db, car: CarRow): string {
+export function ownerPhone(db: Db, car: Pick<CarRow, 'id' | 'owner_id'>): string {
   if (car.owner_id !== null) {
     const owner = db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(car.owner_id)
     if (owner) return owner.phone

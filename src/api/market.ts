@@ -125,7 +125,7 @@ export const homelist = endpoint('homelist', request<{ page: number; city_id: Id
 
 export const carlist = endpoint(
   'carlist',
-  request<{ page?: number; title?: string; data?: CarFilter; city: Id; type: string }>(),
+  request<{ page?: number; title?: string; data?: CarFilter; city: Id; type?: string }>(),
   { ...carPage, data: shape({ city: raw }) },
 );
 export const car_list = endpoint('car_list', request<{ page?: number; data: CarFilter; city: Id; type: string }>(), carPage);

@@ -61,7 +61,12 @@ export const dianpu = endpoint('dianpu', request<{ data: { myshop: string; adres
 export const loan = endpoint('loan', request<{ data: { username: string; mobile: string; cards: string } }>(), {});
 
 /** the shop bound to the user, as the user record carries it */
-export const shopBinding = shape({ shop_name: text, shop_address: text });
+export const shopBinding = shape({
+  shop_name: text,
+  shop_address: text,
+  /** the shop's phone number, which the agent's owner-phone login sends */
+  mobile: text,
+});
 export type ShopBinding = ShapeOf<typeof shopBinding>;
 
 export const helpCategory = shape({ id, name: text });
