@@ -55,6 +55,9 @@ describe('sharing a car by its share code', () => {
       expect(referral).not.toBe(sharerToken);
       const stored = await page.evaluate((k) => localStorage.getItem(k), `${STORE_PREFIX}share_toekn`);
       expect(stored).toBe(encodeStored(referral));
+      // the token stays in the store only: the address bar shows the parameter empty
+      expect(decodeURI(new URL(page.url()).hash)).toBe(`#/pages/car/detail?id=${car.id}&share_toekn=`);
+      expect(page.url()).not.toContain(referral);
     } finally {
       await friend.close();
     }
