@@ -1,6 +1,7 @@
 // The vehicle record tools: licence recognition, the three history report queries and their
-// orders, the owner-phone order's details, model recognition made free by a share, and the
-// report pages, readable only by the buyer.
+// orders, the owner-phone order's details, model recognition and the violation query made free
+// by a share, the report pages, readable only by the buyer, and (in their own files) the
+// valuation, the violations of the user's vehicle record and the fuel discount.
 //
 // Report orders are rows of the market's `orders` (kind 'weibao' for all three reports, so one
 // paying endpoint serves them); what a report was asked about and whether its source has answered
@@ -23,7 +24,19 @@ import { sniffKind, UPLOAD_LIMIT } from '../routes/upload.js'
 import { PICTURE_CACHE } from '../routes/web.js'
 import type { AreaModule, SeedBase } from './area.js'
 import { LICENCE_SCHEMA, licenceByVin, licenceForPhoto, recognitionRecord, seedLicences, VIN_RE } from './tools-licence.js'
+import { FUEL_SCHEMA, FUEL_TABLES, fuelRoutes, seedFuel } from './tools-fuel.js'
 import { modelBody, notFoundPage, REPORT_TITLES, reportBody, sendToolPage, type ReportMember } from './tools-pages.js'
+import { reportPage, seedValuations, VALUATION_SCHEMA, VALUATION_TABLES, valuationRoutes, valuationsOf } from './tools-valuation.js'
+import {
+  plateOf,
+  seedViolations,
+  vehicleFromQuery,
+  VIOLATION_SCHEMA,
+  VIOLATION_SHARE_TEXT,
+  VIOLATION_TABLES,
+  violationPageBody,
+  violationRoutes,
+} from './tools-violations.js'
 
 export const PAGE_SIZE = 10
 /** what each report costs, in 元, and the prefix of its order number */
@@ -62,19 +75,23 @@ CREATE TABLE tool_reports (
 );
 CREATE INDEX tool_reports_member ON tool_reports (member, vin);
 
--- A model recognition query; it becomes free (and readable) once the user shared.
+-- A model recognition or violation query; it becomes free (and readable) once the user shared.
+-- A shared violation query becomes the user's vehicle record.
 CREATE TABLE tool_queries (
   id INTEGER PRIMARY KEY,
   order_sn TEXT NOT NULL UNIQUE,
-  kind TEXT NOT NULL CHECK (kind IN ('chexing')),
+  kind TEXT NOT NULL CHECK (kind IN ('chexing', 'weizhang')),
   user_id INTEGER NOT NULL REFERENCES users(id),
   vin TEXT NOT NULL,
+  car_no TEXT NOT NULL DEFAULT '',     -- weizhang: the plate, the engine number and the model
+  engine_no TEXT NOT NULL DEFAULT '',
+  brand TEXT NOT NULL DEFAULT '',
   amount REAL NOT NULL,
   freed_at TEXT,
   created_at TEXT NOT NULL
 );
 CREATE INDEX tool_queries_user ON tool_queries (user_id, kind, created_at);
-`
+${VALUATION_SCHEMA}${VIOLATION_SCHEMA}${FUEL_SCHEMA}`
 
 const QUERIES: ReadonlyArray<[{ path: string }, ReportMember]> = [
   [api.weibao, 'weibao'],
@@ -131,12 +148,17 @@ const REPORT_COLS = `o.id, o.ordersn, o.status, o.amount, o.title, o.created_at,
 interface QueryRow {
   id: number
   order_sn: string
+  kind: 'chexing' | 'weizhang'
   user_id: number
   vin: string
+  car_no: string
+  engine_no: string
+  brand: string
   amount: number
   freed_at: string | null
   created_at: string
 }
+const QUERY_COLS = 'id, order_sn, kind, user_id, vin, car_no, engine_no, brand, amount, freed_at, created_at'
 
 /** The list state of a report: 0 to pay, 1 ready, 2 paid but not answered yet. */
 function reportState(r: ReportRow): { status: number; status_txt: string } {
@@ -321,27 +343,39 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
       })
       return ok('ok', { list, num: list.length })
     }
-    if (type === 'chexing') {
+    if (type === 'chexing' || type === 'weizhang') {
       const rows = db
-        .prepare<[number, number, number], QueryRow>(
-          `SELECT id, order_sn, user_id, vin, amount, freed_at, created_at FROM tool_queries
-            WHERE user_id = ? AND kind = 'chexing'
+        .prepare<[number, string, number, number], QueryRow>(
+          `SELECT ${QUERY_COLS} FROM tool_queries
+            WHERE user_id = ? AND kind = ?
             ORDER BY COALESCE(freed_at, created_at) DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.id, PAGE_SIZE, offset)
+        .all(user.id, type, PAGE_SIZE, offset)
+      const page = type === 'chexing' ? 'cxsb' : 'wzcx'
       const list = rows.map((q) => ({
-        brand: licenceByVin(db, q.vin)?.title ?? '车型识别',
+        brand: (q.kind === 'weizhang' ? q.brand : '') || licenceByVin(db, q.vin)?.title || (q.kind === 'chexing' ? '车型识别' : '违章查询'),
         status: q.freed_at ? 1 : 2,
-        status_txt: q.freed_at ? '识别成功' : '待分享',
+        status_txt: q.freed_at ? (q.kind === 'chexing' ? '识别成功' : '查询成功') : '待分享',
         vin: q.vin,
         order_sn: q.order_sn,
         add_time: q.freed_at ?? q.created_at,
-        url: q.freed_at ? `${base}app/xcx/api/cxsb/order/${q.order_sn}?key=${key(q.order_sn)}` : '',
+        url: q.freed_at ? `${base}app/xcx/api/${page}/order/${q.order_sn}?key=${key(q.order_sn)}` : '',
       }))
       return ok('ok', { list, num: list.length })
     }
-    // the valuation and violation tools list their records here once they keep any
-    if (type === 'weizhang' || type === 'guzhi') return ok('ok', { list: [], num: 0 })
+    if (type === 'guzhi') {
+      // a valuation's report is a screen of the app, named by its address
+      const list = valuationsOf(db, user.id, PAGE_SIZE, offset).map((v) => ({
+        brand: `${v.brand} ${v.family} ${v.autohome}`,
+        status: 1,
+        status_txt: v.type === 1 ? '买车查价' : '卖车估价',
+        vin: '',
+        order_sn: v.order_sn,
+        add_time: v.created_at,
+        url: reportPage(v.id, v.type),
+      }))
+      return ok('ok', { list, num: list.length })
+    }
     throw refuse('不支持的订单类型')
   })
 
@@ -366,7 +400,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
       ? undefined
       : db
           .prepare<[number, number], QueryRow>(
-            'SELECT id, order_sn, user_id, vin, amount, freed_at, created_at FROM tool_queries WHERE id = ? AND user_id = ?',
+            `SELECT ${QUERY_COLS} FROM tool_queries WHERE id = ? AND user_id = ?`,
           )
           .get(id, userId)
     if (!row) throw refuse('查询记录不存在')
@@ -376,16 +410,21 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
   apiRoute(app, api.shareaction, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const type = readText(body, 'type', 32).trim()
-    if (type !== 'chexing') throw refuse('不支持的分享类型')
+    if (type !== 'chexing' && type !== 'weizhang') throw refuse('不支持的分享类型')
     const q = ownQuery(body, user.id)
+    // a query is shared under its own kind only
+    if (q.kind !== type) throw refuse('查询记录不存在')
     const car = licenceByVin(db, q.vin)
+    const info = q.kind === 'chexing'
+      ? `车型识别 | 车架号：${q.vin}${car ? ` | ${car.brand} ${car.series}` : ''}`
+      : `违章查询 | 车牌号：${plateOf(q.car_no) ?? q.car_no} | ${q.brand || car?.title || '车型未识别'}`
     return ok('ok', {
       detail: {
         money: q.freed_at ? '0.00元（已分享免费）' : `${money(q.amount)}元`,
         order_sn: q.order_sn,
-        info: `车型识别 | 车架号：${q.vin}${car ? ` | ${car.brand} ${car.series}` : ''}`,
+        info,
         url: api.sharefree.path,
-        share: `${SHARE_TEXT}${serviceBase(req, ctx)}`,
+        share: `${q.kind === 'chexing' ? SHARE_TEXT : VIOLATION_SHARE_TEXT}${serviceBase(req, ctx)}`,
       },
     })
   })
@@ -393,7 +432,12 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
   apiRoute(app, api.sharefree, {}, ({ req, body }) => {
     const user = requireUser(db, req)
     const q = ownQuery(body, user.id)
-    if (!q.freed_at) db.prepare('UPDATE tool_queries SET freed_at = ? WHERE id = ?').run(nowText(), q.id)
+    const now = nowText()
+    db.transaction(() => {
+      if (!q.freed_at) db.prepare('UPDATE tool_queries SET freed_at = ? WHERE id = ?').run(now, q.id)
+      // the shared violation query is the user's vehicle record from now on
+      if (q.kind === 'weizhang') vehicleFromQuery(db, q, now)
+    })()
     return ok('分享后即可免费查看结果')
   })
 
@@ -419,12 +463,25 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { sn: string } }>('/app/xcx/api/cxsb/order/:sn', async (req, reply) => {
     const q = db
-      .prepare<[string], QueryRow>('SELECT id, order_sn, user_id, vin, amount, freed_at, created_at FROM tool_queries WHERE order_sn = ?')
+      .prepare<[string], QueryRow>(`SELECT ${QUERY_COLS} FROM tool_queries WHERE order_sn = ?`)
       .get(req.params.sn.slice(0, 64))
-    if (!q || !reader(q.user_id, q.order_sn, keyOf(req.query))) return notFoundPage(reply, '结果不存在')
+    if (!q || q.kind !== 'chexing' || !reader(q.user_id, q.order_sn, keyOf(req.query))) return notFoundPage(reply, '结果不存在')
     if (!q.freed_at) return notFoundPage(reply, '分享后即可查看结果')
     return sendToolPage(reply, '车型识别结果', modelBody(q.vin, licenceByVin(db, q.vin)))
   })
+
+  app.get<{ Params: { sn: string } }>('/app/xcx/api/wzcx/order/:sn', async (req, reply) => {
+    const q = db
+      .prepare<[string], QueryRow>(`SELECT ${QUERY_COLS} FROM tool_queries WHERE order_sn = ?`)
+      .get(req.params.sn.slice(0, 64))
+    if (!q || q.kind !== 'weizhang' || !reader(q.user_id, q.order_sn, keyOf(req.query))) return notFoundPage(reply, '结果不存在')
+    if (!q.freed_at) return notFoundPage(reply, '分享后即可查看结果')
+    return sendToolPage(reply, '违章查询结果', violationPageBody(q))
+  })
+
+  valuationRoutes(app, ctx)
+  violationRoutes(app, ctx)
+  fuelRoutes(app, ctx)
 }
 
 /** the record tools on the home grid, after the market's own entries */
@@ -432,6 +489,7 @@ const HOME_ENTRIES: ReadonlyArray<[string, string, string]> = [
   ['维修记录', '/pages/tool/weixiu', '#ed6128'],
   ['碰撞记录', '/pages/tool/pengzhuang', '#2b5fd9'],
   ['车型识别', '/pages/tool/chexing', '#07c160'],
+  ['加油立减', '/pages/index/jiayou', '#f7a440'],
 ]
 
 function seedHomeEntries(db: Db): void {
@@ -512,12 +570,16 @@ function seed(db: Db, base: SeedBase): void {
        VALUES (?, 'carmobile', ?, ?, ?, 9.9, 'paid', ?, ?)`,
     ).run(`DH${created.replace(/\D/g, '')}0001`, base.demoUserId, phoneCar.id, `查看车主电话：${phoneCar.title}`, created, base.at(7 * 1440 + 236))
   }
+
+  seedValuations(db, base)
+  seedViolations(db, base)
+  seedFuel(db, base)
 }
 
 export const toolsArea: AreaModule = {
   name: 'tools',
   schema: SCHEMA,
-  tables: ['tool_queries', 'tool_reports', 'tool_scans', 'tool_licences'],
+  tables: [...FUEL_TABLES, ...VIOLATION_TABLES, ...VALUATION_TABLES, 'tool_queries', 'tool_reports', 'tool_scans', 'tool_licences'],
   seed,
   routes,
 }
