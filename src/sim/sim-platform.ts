@@ -193,6 +193,10 @@ export class SimPlatform {
   clipboard: string;
   clipboardWritable = true;
   dialWorks = true;
+  /** whether the album takes a picture (false: no permission) */
+  albumWorks = true;
+  /** the paths saved to the album, in order, whether it took them or not */
+  readonly albumSaves: string[] = [];
   /** what the system answers when asked for a permission's state */
   permissions: Record<'camera' | 'album' | 'microphone', 'granted' | 'denied' | 'undetermined'> = {
     camera: 'granted',
@@ -588,7 +592,10 @@ export class SimPlatform {
           sim.mediaPicks.push(p);
         },
         previewImages: (urls, current) => void sim.previews.push({ urls: [...urls], current }),
-        saveToAlbum: (_path, onDone) => void sim.later(() => onDone(true)),
+        saveToAlbum(path, onDone) {
+          sim.albumSaves.push(path);
+          sim.later(() => onDone(sim.albumWorks));
+        },
       },
       files: {
         download(url, localPath, onDone, timeoutMs) {

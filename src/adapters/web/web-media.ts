@@ -11,6 +11,8 @@ export class WebMedia implements Media {
   constructor(
     private readonly ui: ShellUi,
     private readonly warn: (message: string) => void,
+    /** a file of the app's private folder (a download), by its local path; undefined when there is none */
+    private readonly privateFile: (path: string) => Promise<Blob | undefined> = () => Promise.resolve(undefined),
   ) {}
 
   fileName(path: string): string | undefined {
@@ -43,12 +45,18 @@ export class WebMedia implements Media {
   }
 
   saveToAlbum(path: string, onDone: (ok: boolean) => void): void {
-    // a download link is the browser's album; a blob keeps it working for other origins too
-    fetch(path)
-      .then((res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        return res.blob();
-      })
+    // a download link is the browser's album; a blob keeps it working for other origins too.
+    // A path without a scheme is a file of the private folder, as a download leaves it.
+    const blob = /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(path)
+      ? fetch(path).then((res) => {
+          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          return res.blob();
+        })
+      : this.privateFile(path).then((file) => {
+          if (!file) throw new Error(`no file ${path} in the private folder`);
+          return file;
+        });
+    blob
       .then((blob) => {
         const href = URL.createObjectURL(blob);
         const a = document.createElement('a');

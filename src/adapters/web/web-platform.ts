@@ -6,7 +6,7 @@ import type { ShellUi } from '../../shell/shell-ui';
 import { VANT_DIALOGS } from './vant-dialogs';
 import { createWebDialogs } from './web-dialogs';
 import { createWebAppCache } from './web-cache';
-import { createWebFiles } from './web-files';
+import { createWebFiles, DOC_CACHE, docKey } from './web-files';
 import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
 import { browserWebPage } from './web-page';
@@ -54,7 +54,11 @@ function createWebLayout(ui: ShellUi): Layout {
 /** Every concern of `Platform` over the browser, but navigation, which the shell provides. */
 export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatformOptions): PlatformPorts {
   const warn = (message: string): void => console.warn(message);
-  const media = new WebMedia(ui, warn);
+  // Cache Storage exists only in secure contexts (https, or http on localhost)
+  const docCaches = window.isSecureContext && 'caches' in window ? window.caches : undefined;
+  const media = new WebMedia(ui, warn, (path) =>
+    docCaches ? docCaches.open(DOC_CACHE).then((c) => c.match(docKey(path, window.location.origin))).then((res) => res?.blob()) : Promise.resolve(undefined),
+  );
   const fetchImpl: typeof fetch = (input, init) => fetch(input, init);
   const sandboxDeps = { ui, config: sandbox, serviceBase: settings.serviceBase, fetch: fetchImpl, warn };
   const share = createSandboxShare(sandboxDeps);
