@@ -41,12 +41,6 @@ export const VIOLATION_TABLES = ['tool_vehicles'] as const
 export const VIOLATION_QUERY_AMOUNT = 5
 export const VIOLATION_SHARE_TEXT = '我在Darvelo查了爱车的违章记录，扣分罚款一目了然，开车更安心！'
 
-/** the plate types of the traffic authority, in the editor's order */
-export const CAR_TYPES = [
-  '大型汽车', '小型汽车', '使馆汽车', '领馆汽车', '境外汽车', '外籍汽车', '两、三轮摩托车', '轻便摩托车', '使馆摩托车',
-  '领馆摩托车', '境外摩托车', '外籍摩托车', '农用摩托车', '拖拉机', '挂车', '教练汽车', '教练摩托车', '试验汽车', '试验摩托车',
-  '临时入境汽车', '临时入境摩托车', '临时行驶车', '警用汽车', '警用摩托', '原农机号牌', '新能源-大型汽车', '新能源-小型汽车',
-] as const
 
 export const MSG = {
   noRecord: '暂无车辆记录，请上传行驶证查询',
@@ -270,7 +264,7 @@ function readEdit(body: Body, nowMs: number): Record<(typeof EDIT_FIELDS)[number
   const engine = readText(body, 'engine_no', 32).trim().toUpperCase()
   if (engine !== '' && !ENGINE_RE.test(engine)) throw refuse(MSG.badEngine)
   const carType = readText(body, 'car_type', 32).trim()
-  if (carType !== '' && !(CAR_TYPES as readonly string[]).includes(carType)) throw refuse(MSG.badType)
+  if (carType !== '' && !api.VEHICLE_TYPES.includes(carType)) throw refuse(MSG.badType)
   return { city, licensing_time: date, mileage, vin, car_no: plate, engine_no: engine, car_type: carType }
 }
 

@@ -177,6 +177,13 @@ export const violationRecord = shape({
 export type ViolationRecord = ShapeOf<typeof violationRecord>;
 export const weizhangdetail = endpoint('weizhangdetail', request<NoFields>(), { detail: maybe(violationRecord) });
 
+/** the plate types of the traffic authority, in the order the editor's picker lists them */
+export const VEHICLE_TYPES: readonly string[] = [
+  '大型汽车', '小型汽车', '使馆汽车', '领馆汽车', '境外汽车', '外籍汽车', '两、三轮摩托车', '轻便摩托车', '使馆摩托车',
+  '领馆摩托车', '境外摩托车', '外籍摩托车', '农用摩托车', '拖拉机', '挂车', '教练汽车', '教练摩托车', '试验汽车', '试验摩托车',
+  '临时入境汽车', '临时入境摩托车', '临时行驶车', '警用汽车', '警用摩托', '原农机号牌', '新能源-大型汽车', '新能源-小型汽车',
+];
+
 /** the vehicle record as the editor holds it; `name` (the model) is not edited */
 export const vehicle = shape({
   name: text,

@@ -35,7 +35,19 @@ export interface RegionPicker {
 const names = (rows: { name: string }[]): string[] => rows.map((r) => r.name);
 const within = (index: number, length: number): number => (Number.isInteger(index) && index >= 0 && index < length ? index : 0);
 
-export function createRegionPicker(region: RegionPickerState, ctx: Pick<ScreenContext, 'client' | 'platform'>): RegionPicker {
+export interface RegionPickerOptions {
+  /**
+   * A form that keeps a city only: a confirm hands over the chosen city's name, and a province
+   * without cities leaves the field as it was instead of showing the province.
+   */
+  onCity?(name: string): void;
+}
+
+export function createRegionPicker(
+  region: RegionPickerState,
+  ctx: Pick<ScreenContext, 'client' | 'platform'>,
+  opts: RegionPickerOptions = {},
+): RegionPicker {
   return {
     load() {
       ctx.client.call(api.allcity, {}, (reply) => {
@@ -60,8 +72,15 @@ export function createRegionPicker(region: RegionPickerState, ctx: Pick<ScreenCo
           const shown = region.childArr[pi] ?? [];
           region.classifyArr = [provinces, shown];
           region.classifyIndex = [province ? pi : 0, shown[ci] ? ci : 0];
-          if (province) region.name = province.name;
           const city = shown[ci] ?? shown[0];
+          if (opts.onCity) {
+            if (province && city) {
+              region.name = city.name;
+              opts.onCity(city.name);
+            }
+            return;
+          }
+          if (province) region.name = province.name;
           if (province && city) region.name = city.name;
         },
       );
