@@ -183,6 +183,13 @@ describe('the poster', () => {
   })
 })
 
+describe('the website pictures of the owner-phone login', () => {
+  it.each(['logo.png', 'login-p.png'])('draws %s', async (name) => {
+    const picture = await get(t.app, `/site/static/images/${name}`)
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+  })
+})
+
 describe('userinfo', () => {
   it("carries the agent's shop phone in dianpu beside the shop binding; others' is empty", async () => {
     const mine = (await call(t.app, 'userinfo', {}, agent)).body.dianpu as Rec

@@ -176,6 +176,16 @@ function avatarPicture(name: string): string {
 </svg>`
 }
 
+const SITE_PICTURES: Readonly<Record<string, string>> = {
+  'static/images/logo.png': `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120" font-family="${POSTER_FONT}">
+<rect width="120" height="120" rx="30" fill="#ed6128"/><text x="60" y="82" font-size="64" font-weight="bold" fill="#fff" text-anchor="middle">D</text>
+</svg>`,
+  'static/images/login-p.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">
+<rect x="9" y="19" width="26" height="19" rx="4" fill="#ed6128"/><path d="M15 19v-5a7 7 0 0 1 14 0v5" fill="none" stroke="#ed6128" stroke-width="3.5"/>
+<circle cx="22" cy="28" r="3" fill="#fff"/>
+</svg>`,
+}
+
 // ---- seed -------------------------------------------------------------------------------------
 
 const MEMBERS = ['李文斌', '王晓燕', '张志强', '刘洋', '陈思远', '杨帆', '赵磊', '黄佳琪', '周建国', '吴婷', '徐浩然', '孙丽', '马俊杰']
@@ -433,6 +443,18 @@ export const agentArea: AreaModule = {
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .send(avatarPicture(row.name))
     })
+
+    // the owner-phone login's pictures on the website: the service's logo and the password icon
+    for (const [path, picture] of Object.entries(SITE_PICTURES)) {
+      app.get(`/site/${path}`, async (_req, reply) =>
+        reply
+          .header('content-type', 'image/svg+xml; charset=utf-8')
+          .header('cache-control', 'public, max-age=2592000')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(picture),
+      )
+    }
 
     // What the poster's QR code opens: who invites, with the code to give at registration.
     app.get<{ Params: { code: string } }>('/agent/invite/:code', async (req, reply) => {
