@@ -19,7 +19,11 @@ export type StoreKey =
   | 'msg_user_token'
   | 'msg'
   /** the inspection chain's unsent records, by car id */
-  | 'jcbg_draft';
+  | 'jcbg_draft'
+  /** saved car searches of one owner: `subscribe_device`, or `subscribe_u` and a hash of the account */
+  | `subscribe_${string}`
+  /** the cars chosen for side-by-side comparison */
+  | 'compare_cars';
 
 export type Stored = StoreValue | '';
 

@@ -28,6 +28,8 @@ export interface ScreenRow {
   area: Area;
   /** the tab index of a tab screen */
   tab?: number;
+  /** a screen the app adds of its own, beside the 82 the service's addresses name */
+  own?: boolean;
 }
 
 export const SCREEN_TABLE: readonly ScreenRow[] = [
@@ -113,6 +115,8 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
   { address: 'pages/car/examine', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
   { address: 'pages/my/mybzj', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
   { address: 'pages/my/refund', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
+  { address: 'pages/car/subscribe', title: '我的订阅', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
+  { address: 'pages/car/compare', title: '车辆对比', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
 ];
 
 export interface TabRow {

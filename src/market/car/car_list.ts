@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import { inFlight } from '../../core/in-flight';
 import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { openCarAd } from '../../widgets/car-card';
@@ -6,6 +7,7 @@ import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/ca
 import { carDetailAddress, carListByTypeAddress } from '../shared/addresses';
 import { chooseIn, menusOf, selectionOf, takeBrands, type FilterMenu } from '../../widgets/car-filter-menu';
 import { filterOf, type CarFilter } from '../shared/car-filter';
+import { markedOf, saveSearch } from '../shared/subscriptions';
 
 export { menusOf, selectionOf, type FilterMenu, type MenuItem } from '../../widgets/car-filter-menu';
 
@@ -15,6 +17,8 @@ export interface CarListByTypeState extends CarFeedState {
   menuList: FilterMenu[];
   /** the entry parameter `type`, kept for every request */
   type: string;
+  /** cars marked "新": the new cars of the saved search this list was opened from */
+  xin: string[];
 }
 
 /** `pages/car/car_list`: one kind of car of the chosen city, with a filter menu */
@@ -25,11 +29,13 @@ export default defineScreen({
     filterResult: JSON.stringify(filterOf({})),
     menuList: menusOf({}),
     type: '',
+    xin: [],
   }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
     const { dialogs, nav } = platform;
     let selection: CarFilter = filterOf({});
+    const saving = inFlight();
     const feed = createCarFeed(state, ctx, {
       endpoint: api.car_list,
       request: (page) => ({
@@ -51,6 +57,7 @@ export default defineScreen({
         client.call(api.brand, {}, (reply) => takeBrands(state.menuList, reply.list, params));
         state.page = 1;
         state.loadingType = 0;
+        state.xin = markedOf(params.xin);
         feed.first();
       },
 
@@ -78,6 +85,14 @@ export default defineScreen({
 
       openAd() {
         openCarAd(state.ad, platform);
+      },
+
+      /** "订阅": the selection shown now, its cars as seen */
+      saveSearch() {
+        const brandMenu = state.menuList.find((m) => m.key === 'brand');
+        const brandid = selection.brand !== '' && brandMenu ? String(brandMenu.defaultSelectedIndex) : '';
+        const shown = [...state.leftData, ...state.rightData].map((c) => c.id);
+        saving.run((done) => saveSearch(ctx, { list: 'car_list', type: state.type, filter: { ...selection }, brandid }, shown, done));
       },
     };
   },

@@ -8,6 +8,7 @@ import { checkDetailAddress, maiCheckAddress } from '../../selling/shared/addres
 import { toolMobileAddress } from '../../tools/shared/addresses';
 import { carBzjAddress, carDetailAddress, carPayAddress, kefuAddress } from '../shared/addresses';
 import { CAR_SHARED } from '../shared/hand-backs';
+import { comparedOf, createCompareControl } from '../shared/compare';
 import { createBmPop } from '../../widgets/bm-pop';
 import { createFwPop } from '../../widgets/fw-pop';
 import { createMinPop } from '../../widgets/min-pop';
@@ -152,6 +153,11 @@ export default defineScreen({
     const fwPop = createFwPop(ctx, { onClose: () => showPopup('fw_show_pop', false) });
     const popups = { show_pop: minPop, bm_show_pop: bmPop, fw_show_pop: fwPop };
 
+    // the car as shown goes into the comparison; none before its record has arrived
+    const compare = createCompareControl(ctx, () =>
+      state.data.id === '' ? undefined : comparedOf(state.data, { pingfen: state.pingfen, jcjg: state.jcjg }),
+    );
+
     // marked here, reloaded when the detail shows again
     ctx.onHandBack(CAR_SHARED, () => {
       state.is_pay = 1;
@@ -172,6 +178,7 @@ export default defineScreen({
       },
 
       onShow() {
+        compare.refresh();
         // the share-to-view screen marks it as it goes back after a share
         if (text(state.is_pay) !== '1') return;
         state.is_pay = '';
@@ -183,6 +190,9 @@ export default defineScreen({
         showPopup('show_pop', false);
         requestCar();
       },
+
+      /** "加入对比" and the count of chosen cars */
+      compare,
 
       /** the title bar's share button */
       onTitleButton(index: number) {

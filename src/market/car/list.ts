@@ -1,5 +1,6 @@
 import * as api from '../../api';
 import { formSetter } from '../../core/form';
+import { inFlight } from '../../core/in-flight';
 import { id, rec, text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { openCarAd } from '../../widgets/car-card';
@@ -7,6 +8,7 @@ import { carFeedState, createCarFeed, type CarFeedState } from '../../widgets/ca
 import { carDetailAddress, carListAddress } from '../shared/addresses';
 import { filterOf, type CarFilter } from '../shared/car-filter';
 import { cityOf, type HomeCity } from '../shared/city';
+import { markedOf, saveSearch } from '../shared/subscriptions';
 
 export interface CarListState extends CarFeedState {
   /** the search text; when not empty it is the current query */
@@ -19,6 +21,8 @@ export interface CarListState extends CarFeedState {
   type: string;
   /** the search input: it starts with the city's search hint as its text, and follows a new hint */
   form: { search: string };
+  /** cars marked "新": the new cars of the saved search this list was opened from */
+  xin: string[];
 }
 
 /** `pages/car/list`: the chosen city's cars in two columns, with the city button and a search */
@@ -31,6 +35,7 @@ export default defineScreen({
     filterResult: JSON.stringify(filterOf({})),
     type: '',
     form: { search: '' },
+    xin: [],
   }),
   setup(state, ctx) {
     const { platform, store } = ctx;
@@ -39,6 +44,7 @@ export default defineScreen({
     let filter: CarFilter = filterOf({});
 
     const searching = (): boolean => state.title !== '';
+    const saving = inFlight();
 
     /** the city a filter page names: the stored city and the city button follow it */
     const takeCity = (raw: ReturnType<typeof rec>): void => {
@@ -83,6 +89,7 @@ export default defineScreen({
         state.page = 1;
         state.loadingType = 0;
         state.comlist = [];
+        state.xin = markedOf(params.xin);
       },
 
       onShow() {
@@ -116,6 +123,13 @@ export default defineScreen({
 
       openAd() {
         openCarAd(state.ad, platform);
+      },
+
+      /** "订阅": the query shown now (a search is kept as its keyword), its cars as seen */
+      saveSearch() {
+        const query = searching() ? { ...filterOf({}), other: state.title } : { ...filter };
+        const shown = [...state.leftData, ...state.rightData].map((c) => c.id);
+        saving.run((done) => saveSearch(ctx, { list: 'carlist', type: state.type, filter: query }, shown, done));
       },
     };
   },

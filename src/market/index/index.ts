@@ -8,6 +8,7 @@ import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
 import { createPager, type PagerState } from '../../widgets/pager';
 import { carDetailAddress, carListAddress, carListByTypeAddress, homeAddress } from '../shared/addresses';
 import { cityOf, type HomeCity } from '../shared/city';
+import { subscriptionBadge } from '../shared/subscription-store';
 
 type CarItem = api.CarItem;
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
@@ -216,6 +217,8 @@ export default defineScreen({
       nav.open(address);
     };
 
+    const subscriptions = subscriptionBadge(store);
+
     return {
       onLoad(params) {
         if (params.msg) dialogs.toast({ title: params.msg, icon: 'none' });
@@ -231,6 +234,8 @@ export default defineScreen({
       },
 
       onShow() {
+        // what the saved searches found, as stored: no request
+        subscriptions.refresh();
         // Compared as texts: the store keeps the id in whatever type its writer had (the service
         // sends numbers, the picker may write texts), and 3 and "3" are the same city.
         const stored = store.text('city_id');
@@ -245,6 +250,12 @@ export default defineScreen({
       },
 
       onReachBottom: pager.next,
+
+      /** the new cars of the saved searches, and their screen */
+      subscriptions,
+      openSubscriptions() {
+        nav.open('/pages/car/subscribe');
+      },
 
       share() {
         return { title: APP_NAME, path: homeAddress({ share_toekn: store.text('user_token') }) };

@@ -17,6 +17,8 @@ export interface CarListParams {
   brand?: string;
   brandid?: AddressValue;
   other?: string;
+  /** cars to mark "新", comma-separated: the new cars of a saved search */
+  xin?: string;
 }
 export const carListAddress = screenAddress<CarListParams>('pages/car/list');
 export const carListByTypeAddress = screenAddress<CarListParams>('pages/car/car_list');
