@@ -153,10 +153,24 @@ describe('an order card', () => {
     expect(m.sim.navLog).toEqual(nav);
   });
 
-  it.each(['javascript:alert(1)', '', 'pages/tool/order'])('opens no report at "%s"', (url) => {
+  it.each(['javascript:alert(1)', '', 'pages/tool/order', '/pages/tool/order?ordersn=WB1'])('opens no report at "%s"', (url) => {
     const m = mount();
     m.sim.reply(ORDERLIST, page([anItem(1, { url })]));
     m.screen.act(0, 'report');
     expect(m.sim.navLog).toEqual([]);
+  });
+
+  it.each([
+    ['/pages/tool/guzhidetail?id=31&type=2', 'open /pages/tool/guzhidetail?id=31&type=2'],
+    ['pages/tool/guzhidetail?id=32&type=1', 'open /pages/tool/guzhidetail?id=32&type=1'],
+  ])('a valuation, which has no VIN, opens its report screen at "%s"', (url, nav) => {
+    const m = mount({ type: 'guzhi' });
+    m.sim.reply(ORDERLIST, page([anItem(1, { vin: '', order_sn: 'GZ202506010001', status_txt: '卖车估价', url })]));
+    expect(toolOrderCard(m.state.msglist[0]!, 0).lines).toEqual([
+      { label: '订单号：', value: 'GZ202506010001' },
+      { label: '更新时间：', value: '2025-06-01 10:00:00' },
+    ]);
+    m.screen.act(0, 'report');
+    expect(m.sim.navLog).toEqual([nav]);
   });
 });

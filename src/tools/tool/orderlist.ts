@@ -1,10 +1,11 @@
 import * as api from '../../api';
+import { isScreenAddress, parseAddress } from '../../core/address';
 import { isWebAddress } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { webviewAddress } from '../../market/shared/addresses';
 import { orderCard, type OrderCardData, type OrderTab } from '../../widgets/order-card';
 import { createPager, pagerState, type PagerState } from '../../widgets/pager';
-import { toolOrderAddress, toolOrderListAddress } from '../shared/addresses';
+import { toolOrderAddress, toolOrderListAddress, valuationReportAddress } from '../shared/addresses';
 
 /** the kinds of the history reports, side by side as tabs */
 export const REPORT_TABS: readonly OrderTab<string>[] = [
@@ -39,7 +40,8 @@ export function toolOrderCard(item: api.ToolOrderItem, index: number): OrderCard
     heading: item.brand,
     status: item.status_txt,
     lines: [
-      { label: '车架号：', value: item.vin },
+      // a valuation names no VIN
+      ...(item.vin === '' ? [] : [{ label: '车架号：', value: item.vin }]),
       { label: '订单号：', value: item.order_sn },
       { label: '更新时间：', value: item.add_time },
     ],
@@ -90,8 +92,12 @@ export default defineScreen({
         const item = state.msglist[index];
         if (!item) return;
         if (key === 'pay' && item.status === UNPAID && item.order_sn !== '') nav.open(toolOrderAddress({ ordersn: item.order_sn }));
-        // the report is a page of the web: nothing else is opened from a service-given address
-        if (key === 'report' && item.status === REPORT_READY && isWebAddress(item.url)) nav.open(webviewAddress({ url: item.url }));
+        if (key !== 'report' || item.status !== REPORT_READY) return;
+        // a report is a page of the web; a valuation's is the app's own report screen
+        if (isWebAddress(item.url)) nav.open(webviewAddress({ url: item.url }));
+        else if (isScreenAddress(item.url) && parseAddress(item.url).path === valuationReportAddress.path) {
+          nav.open(item.url.startsWith('/') ? item.url : `/${item.url}`);
+        }
       },
     };
   },
