@@ -96,9 +96,9 @@ describe('script injection', () => {
     await app.settle();
     await stillHome(alerts);
 
-    // what is left of each link and button is tapped: at most the row around it opens
+    // what is left of each link is tapped: a link stops the tap, anything else opens the row's car
     let tapped = 0;
-    for (const n of [4, 6, 9, 10, 11, 12]) {
+    for (const [n, opensRow] of [[4, false], [9, false], [12, false], [6, true], [10, true], [11, true]] as const) {
       const target = homeScreen(app).getByText(`看车况${n}`, { exact: false }).first();
       if (!(await target.count())) continue;
       await target.scrollIntoViewIfNeeded();
@@ -106,6 +106,9 @@ describe('script injection', () => {
       tapped++;
       await app.settle();
       await stillHome(alerts);
+      if (!opensRow) continue;
+      await expect.poll(() => app.page.locator('[data-top]').last().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
+      await expect.poll(() => app.page.locator('.van-toast--loading').isVisible(), { timeout: UI_TIMEOUT }).toBe(false);
       await backHome();
     }
     expect(tapped).toBeGreaterThan(3);
