@@ -13,6 +13,16 @@ import './theme.css';
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * Whether the app runs in the Android or iOS shell. Capacitor's bridge puts `Capacitor` on the
+ * window before any script runs, so asking it there (what `Capacitor.isNativePlatform()` does)
+ * keeps Capacitor out of the web build. A browser page that sets such an object first gets the
+ * native adapter over the plugins' web implementations, as the journeys drive it.
+ */
+function inNativeShell(): boolean {
+  return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
 async function boot(): Promise<void> {
   // read before anything writes the address bar
   const link = parseDeepLink(window.location.hash);
@@ -21,15 +31,17 @@ async function boot(): Promise<void> {
   const sandbox = loadSandboxConfig((input, init) => fetch(input, init), settings.serviceBase);
 
   const ui = new ShellUi();
-  // the browser serves every port; a native build replaces the ones it does natively
-  const platform = createPlatform(createWebPlatform(settings, { ui, sandbox }));
+  // the browser serves every port; a native shell replaces the ones it does natively
+  const web = createWebPlatform(settings, { ui, sandbox });
+  const native = inNativeShell() ? await import('../native/boot').then((m) => m.startNative(settings, web)) : undefined;
+  const platform = native?.ports ?? createPlatform(web);
   // the first frame needs the home screen: it comes with the entry instead of a fetch after it
   const registry = appRegistry(platform.log.warn, {
     logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
     views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
   });
   // the back key on a tab leaves the app; in a browser the history itself does that
-  const shell = new AppShell({ platform, settings, registry: registry.find, onExit: () => undefined });
+  const shell = new AppShell({ platform, settings, registry: registry.find, onExit: () => native?.exit() });
   ui.bindTop(() => shell.top()?.key);
 
   const app = createApp(App, { shell, ui, registry });
@@ -52,10 +64,12 @@ async function boot(): Promise<void> {
   }).start();
   if (link?.kind === 'page') void shell.open(link.address);
 
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') shell.appHide();
-    else shell.appShow();
-  });
+  if (native) native.attach(shell, () => ui.dismissOverlay());
+  else
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') shell.appHide();
+      else shell.appShow();
+    });
 
   // the home screen's first frame: drawn after the patch, painted by the second frame
   await nextTick();
@@ -63,6 +77,7 @@ async function boot(): Promise<void> {
   await frame();
   performance.mark('dv:home-frame');
   document.getElementById('splash')?.remove();
+  native?.ready();
   // rich text waits for the sanitiser, which is left out of the first frame: fetch it now
   void import('./sanitize');
 }
