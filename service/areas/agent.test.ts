@@ -56,7 +56,7 @@ describe('the agent-only endpoints', () => {
 describe('daili and sqdl', () => {
   it("shows the agent his team's counters", async () => {
     const members = query<{ n: number }>(t.dataDir, 'SELECT COUNT(*) AS n FROM agent_team WHERE agent_id = ?', AGENT_ID)[0]!.n
-    expect(members).toBeGreaterThan(10)
+    expect(members).toBeGreaterThan(20)
     expect((await call(t.app, 'daili', {}, agent)).body).toMatchObject({ code: 200, show: 1, dlnum: members, chenum: teamCars().length, showtel: 0 })
     expect(new Set(teamCars().map((c) => c.status))).toEqual(new Set([0, 1, 2]))
   })
@@ -77,9 +77,9 @@ describe('daili and sqdl', () => {
 })
 
 describe('tuandui', () => {
-  it('pages the team by 10, newest member first, with avatar, name, phone and join date', async () => {
+  it('pages the team by 20, newest member first, with avatar, name, phone and join date', async () => {
     const first = (await call(t.app, 'tuandui', {}, agent)).body
-    expect(first).toMatchObject({ code: 200, num: 10 })
+    expect(first).toMatchObject({ code: 200, num: 20 })
     const member = listOf(first)[0]!
     expect(Object.keys(member).sort()).toEqual(['add_time', 'xiaji_avatar', 'xiaji_mobile', 'xiaji_username'])
     expect(member.xiaji_mobile).toMatch(/^1\d{10}$/)

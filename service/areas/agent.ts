@@ -22,7 +22,7 @@ import { contentHash } from '../seed.js'
 import type { AreaModule, SeedBase } from './area.js'
 import { likePattern, SOURCE_ORDER, SOURCE_SELECT, sourceItem, type SourceRow } from './inspection.js'
 
-export const TEAM_PAGE_SIZE = 10
+export const TEAM_PAGE_SIZE = 20
 export const SOURCE_PAGE_SIZE = 10
 const MAX_KEYWORD = 50
 const MAX_PASSWORD = 64
@@ -188,7 +188,10 @@ const SITE_PICTURES: Readonly<Record<string, string>> = {
 
 // ---- seed -------------------------------------------------------------------------------------
 
-const MEMBERS = ['李文斌', '王晓燕', '张志强', '刘洋', '陈思远', '杨帆', '赵磊', '黄佳琪', '周建国', '吴婷', '徐浩然', '孙丽', '马俊杰']
+const MEMBERS = [
+  '李文斌', '王晓燕', '张志强', '刘洋', '陈思远', '杨帆', '赵磊', '黄佳琪', '周建国', '吴婷', '徐浩然', '孙丽',
+  '马俊杰', '朱海涛', '胡雪梅', '郭子豪', '何静', '高明', '林晓峰', '罗敏', '郑凯', '梁晨', '谢雨桐', '宋建华',
+]
 
 interface TeamCar {
   member: number
@@ -230,7 +233,7 @@ function seedAgents(db: Db, base: SeedBase): void {
   )
   const insertMember = db.prepare('INSERT INTO agent_team (member_id, agent_id, joined_at) VALUES (?, ?, ?)')
   const memberIds = MEMBERS.map((name, i) => {
-    const joined = base.at((70 - i * 5) * 1440 + rng.int(0, 900))
+    const joined = base.at((70 - i * 3) * 1440 + rng.int(0, 900))
     const phone = `1350000${String(1001 + i * 37).padStart(4, '0')}`
     const avatar = `media/agent/avatar/${i + 1}-${contentHash(name)}.svg`
     const id = Number(insertUser.run(phone, name, avatar, newToken(), joined).lastInsertRowid)

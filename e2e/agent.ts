@@ -1,0 +1,46 @@
+// The agent side as its users reach it: the seeded agent (the second user) logged in, the agent
+// home opened by its address as the service's links open it, and its menu rows.
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { UI_TIMEOUT, type AppDriver } from './harness';
+import { SHARER_PASSWORD, SHARER_PHONE } from './login';
+
+export const AGENT_HOME = 'pages/daili/index';
+/** the seeded agent's own password for the owners' numbers (README, demo accounts) */
+export const OWNER_PHONE_PASSWORD = 'owner2025';
+
+/** the top screen's address */
+export async function onTop(app: AppDriver, address: string): Promise<void> {
+  await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT, message: `${address} on top` }).toBe(address);
+}
+
+/** a text of the top screen */
+export function onScreen(app: AppDriver, text: string | RegExp, exact = true): Locator {
+  return app.top().getByText(text, { exact }).first();
+}
+
+/** a button of the top screen by its text */
+export function topButton(app: AppDriver, name: string): Locator {
+  return app.top().getByRole('button', { name, exact: true });
+}
+
+/** logs the seeded agent in (or the demo user) and opens the agent home by its address */
+export async function openAgentHome(app: AppDriver, phone = SHARER_PHONE, password = SHARER_PASSWORD): Promise<string> {
+  const token = await app.login(phone, password);
+  await app.prime({ store: { user_token: token } });
+  await app.open(`/${AGENT_HOME}`);
+  await onTop(app, AGENT_HOME);
+  await app.waitForApi('daili');
+  return token;
+}
+
+/** a menu row of the agent home ("代理团队") and the screen it opens */
+export async function openFunction(app: AppDriver, row: string, address: string): Promise<void> {
+  await topButton(app, row).tap();
+  await onTop(app, address);
+}
+
+/** a car source card of the team list by its heading */
+export function sourceCard(app: AppDriver, heading: string): Locator {
+  return app.top().locator('.car-source-card').filter({ has: app.page.getByRole('heading', { name: heading, exact: true }) });
+}
