@@ -15,6 +15,10 @@ const checks = [
   { name: 'build', cli: 'vite', args: ['build'] },
 ];
 const journeys = { name: 'end-to-end tests', cli: 'vitest', args: ['run', '--config', 'vitest.e2e.config.ts'] };
+// after the build: the Android and iOS projects take it, with the plugins of package.json (offline, about a second)
+const nativeSync = { name: 'native projects (cap sync)', args: ['scripts/native-sync.mjs', '--no-build'] };
+// the steps after the side-by-side checks
+const later = 2;
 
 const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 const started = performance.now();
@@ -44,7 +48,7 @@ function finish(code, failed) {
     console.log(`\n${done.join('\n')}\n\n✖ ${failed} failed with exit code ${code} — total ${total}`);
     process.exit(code);
   }
-  console.log(`\n${done.join('\n')}\n\n✔ all ${checks.length + 1} steps passed — total ${total}`);
+  console.log(`\n${done.join('\n')}\n\n✔ all ${checks.length + later} steps passed — total ${total}`);
 }
 
 console.log(`[dv] ${checks.map((s) => s.name).join(', ')}: side by side`);
@@ -56,14 +60,20 @@ const results = await Promise.all(
   }),
 );
 for (const [i, r] of results.entries()) {
-  heading(`${i + 1}/${checks.length + 1} ${r.step.name} (${formatDuration(r.took)})`);
+  heading(`${i + 1}/${checks.length + later} ${r.step.name} (${formatDuration(r.took)})`);
   process.stdout.write(r.output);
   done.push(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.step.name} (${formatDuration(r.took)})`);
 }
 const firstFailure = results.find((r) => r.code !== 0);
 if (firstFailure) finish(firstFailure.code, firstFailure.step.name);
 
-heading(`${checks.length + 1}/${checks.length + 1} ${journeys.name}`);
+heading(`${checks.length + 1}/${checks.length + later} ${nativeSync.name}`);
+const s0 = performance.now();
+const synced = await run(process.execPath, nativeSync.args, { env });
+done.push(`${synced === 0 ? 'ok  ' : 'FAIL'} ${nativeSync.name} (${formatDuration(performance.now() - s0)})`);
+if (synced !== 0) finish(synced, nativeSync.name);
+
+heading(`${checks.length + later}/${checks.length + later} ${journeys.name}`);
 const [cmd, ...pre] = bin(journeys.cli);
 const t0 = performance.now();
 const code = await run(cmd, [...pre, ...journeys.args], { env });
