@@ -138,7 +138,7 @@ describe('pages/daili/ewm, saving', () => {
 describe('pages/daili/ewm, sharing', () => {
   it('shares the file hqewm names, not the shown address, as an image to a chat', () => {
     const m = tapped('sharePoster');
-    expect(m.sim.loading).toEqual({ title: '系统处理中...', mask: true });
+    expect(m.sim.loading).toEqual({ title: '系统处理中...', mask: false });
     expect(m.sim.shares.map((s) => s.req)).toEqual([{ scene: 'WXSceneSession', type: 'image', imageUrl: FILE }]);
     expect(m.state.ewm).toBe('https://service.test/app/xcx/api/showdlc?token=tok-1');
     m.sim.shares[0]!.succeed();

@@ -102,7 +102,8 @@ export default defineScreen({
       sharePoster() {
         sharing.run((done) => {
           withPosterFile(done, NOT_SHARED, (address) => {
-            dialogs.showLoading({ title: '系统处理中...', mask: true });
+            // unmasked: WeChat's own sheet (in a browser, the sandbox's) comes over the app meanwhile
+            dialogs.showLoading({ title: '系统处理中...', mask: false });
             share.wechat(
               { scene: 'WXSceneSession', type: 'image', imageUrl: address },
               () => {
