@@ -91,30 +91,24 @@ export function goodsPhotoOf(path: string): { goodsId: number; sort: number } | 
 }
 
 export interface DrawnGoods {
-  title: string
   location: string
-  price: number
   body: BodyStyle
   color: string
 }
 
-/** the picture of one goods photo: the car in a street, with its title, place and daily price */
+/** the picture of one goods photo: the car in the street in its colour, mirrored every other shot */
 export function goodsPicture(goods: DrawnGoods, goodsId: number, sort: number, total: number): string {
   const height = HEIGHTS[(goodsId + sort) % HEIGHTS.length]!
-  const scale = Math.min(1, (height - 120) / 400)
+  const scale = Math.min(1, (height - 40) / 420)
   const dx = (640 - 640 * scale) / 2
-  const dy = Math.max(0, (height - 96 - 430 * scale) / 2)
+  const dy = Math.max(0, (height - 430 * scale) / 2)
   const sky = shade(goods.color, sort % 2 === 0 ? 0.82 : 0.9)
-  const name = [...goods.title].length > 22 ? `${[...goods.title].slice(0, 21).join('')}…` : goods.title
   const mirror = sort % 2 === 0 ? ` translate(${640 * scale} 0) scale(-1 1)` : ''
   const body =
     `<rect width="640" height="${height}" fill="${sky}"/>` +
-    `<rect y="${height - 150}" width="640" height="150" fill="#d6dae0"/>` +
+    `<rect y="${dy + 360 * scale}" width="640" height="${height}" fill="#d6dae0"/>` +
     `<g transform="translate(${dx} ${dy}) scale(${scale})${mirror}">${carShape(goods.body, goods.color)}</g>` +
-    `<rect y="${height - 96}" width="640" height="96" fill="#fff" fill-opacity="0.94"/>` +
-    `<text x="24" y="${height - 56}" font-size="24" fill="#222">${escapeXml(name)}</text>` +
-    `<text x="24" y="${height - 24}" font-size="18" fill="#888">${escapeXml(goods.location)} · 租车实拍</text>` +
-    `<text x="616" y="${height - 24}" text-anchor="end" font-size="22" font-weight="bold" fill="#e4393c">¥${goods.price}/天</text>` +
+    `<text x="24" y="40" font-size="20" fill="#000" fill-opacity="0.35">${escapeXml(goods.location)} · 租车实拍</text>` +
     `<rect x="556" y="18" width="64" height="30" rx="15" fill="#000" fill-opacity="0.4"/>` +
     `<text x="588" y="39" text-anchor="middle" font-size="16" fill="#fff">${sort}/${total}</text>`
   return `<?xml version="1.0" encoding="UTF-8"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="640" height="${height}" viewBox="0 0 640 ${height}" font-family="sans-serif">${body}</svg>\n`

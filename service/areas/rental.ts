@@ -568,14 +568,14 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const photo = goodsPhotoOf(path)
     if (!picture && photo) {
       const goods = db
-        .prepare<[string], { title: string; location: string; price: number; body: string | null; color: string | null; total: number }>(
-          `SELECT s.title, s.location, s.price, s.body, s.color,
+        .prepare<[string], { location: string; body: string | null; color: string | null; total: number }>(
+          `SELECT s.location, s.body, s.color,
                   (SELECT COUNT(*) FROM rental_goods_photos ph WHERE ph.goods_id = s.id) AS total
              FROM rental_goods s JOIN rental_goods_photos p ON p.goods_id = s.id WHERE p.path = ?`,
         )
         .get(path)
       if (goods?.body && goods.color) {
-        picture = goodsPicture({ ...goods, body: goods.body as GoodsSpec['body'], color: goods.color }, photo.goodsId, photo.sort, goods.total)
+        picture = goodsPicture({ location: goods.location, body: goods.body as GoodsSpec['body'], color: goods.color }, photo.goodsId, photo.sort, goods.total)
       }
     }
     if (!picture) return reply.callNotFound()
