@@ -96,3 +96,39 @@ export async function catchDialler(app: AppDriver): Promise<void> {
 export async function dialled(app: AppDriver): Promise<string[]> {
   return app.page.evaluate(() => (window as unknown as { __dialled?: string[] }).__dialled ?? []);
 }
+
+export interface ValuedModel {
+  brand: string;
+  series: string;
+  /** the model's sales description, as the picker's last drawer lists it */
+  model: string;
+  /** "2019-06": a registration month the model allows */
+  month: string;
+}
+
+/**
+ * A model of 大众 that the demo service can value (its series has cars enough) and whose cars the
+ * car list of 成都 shows, found as another client would: `token` makes the trial valuations.
+ */
+export async function valuedModel(app: AppDriver, token: string): Promise<ValuedModel> {
+  const series = (await app.api('gzbrand', { type: 2, id: 1 })).data as { id: number; familyname: string }[];
+  for (const s of series) {
+    const models = (await app.api('gzbrand', { type: 3, id: s.id })).data as { autohomeid: number; salesdesc: string }[];
+    const model = models[0];
+    if (!model) continue;
+    const month = `${/^(\d{4})/.exec(model.salesdesc)?.[1] ?? ''}-06`;
+    const trial = await app.api('guzhi', {
+      brand: '大众', family: s.familyname, autohome: model.salesdesc, autohomeid: String(model.autohomeid),
+      provinceid: '1', city: '成都市', cityid: '101', licensing_time: month, mileage: '3', type: 2,
+    }, token);
+    if (trial.code !== 200) continue;
+    const cars = await app.api('carlist', { city: 1, data: { other: `大众 ${s.familyname}` } });
+    if (Number(cars.num) > 0) return { brand: '大众', series: s.familyname, model: model.salesdesc, month };
+  }
+  throw new Error('no model of 大众 can be valued with cars in 成都');
+}
+
+/** a drawer of the top screen that is out, the series (0) or the models over it (1) */
+export function openDrawer(app: AppDriver, index: 0 | 1): Locator {
+  return app.top().locator('.side-drawer--open').nth(index);
+}
