@@ -140,12 +140,6 @@ describe('the rental list', () => {
     expect((await get(t.app, '/media/gen/rental/goods-1-1-00000000.svg')).status).toBe(404)
     expect((await call(t.app, 'shopdetail', { id: 999999 })).body).toEqual({ code: 0, msg: '商品不存在或已下架' })
   })
-
-  it('puts "租车" on the home grid, leading to the list', async () => {
-    const home = await call(t.app, 'home', {})
-    expect(JSON.stringify(home.body)).toContain('"/pages/shop/list"')
-    expect(query(t.dataDir, "SELECT name FROM menus WHERE url = '/pages/shop/list'")).toEqual([{ name: '租车' }])
-  })
 })
 
 describe('booking', () => {

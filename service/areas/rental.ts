@@ -16,7 +16,6 @@ import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { repeatGuard } from '../repeat.js'
-import { contentHash } from '../seed.js'
 import type { OrderRow } from '../routes/pay.js'
 import { UPLOAD_NAME_RE } from '../routes/upload.js'
 import type { AreaModule, SeedBase } from './area.js'
@@ -590,23 +589,6 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
 
 // ---- seed ---------------------------------------------------------------------------------
 
-/** the home grid's entry, after the market's own */
-function seedHomeEntry(db: Db): void {
-  const next = (sql: string): number => db.prepare<[], { n: number }>(sql).get()!.n
-  const id = next('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM menus')
-  const sort = next("SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM menus WHERE grp = 'menu2'")
-  const [name, color] = ['租车', '#e4393c']
-  db.prepare('INSERT INTO menus (id, grp, name, url, icon, color, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    id,
-    'menu2',
-    name,
-    '/pages/shop/list',
-    `media/gen/menu/menu-${id}-${contentHash(name + color)}.svg`,
-    color,
-    sort,
-  )
-}
-
 /** the goods, spread over the last two months, newest last; their ids in the same order */
 function seedGoods(db: Db, base: SeedBase): { shop: number[]; demo: number[] } {
   const insert = db.prepare(
@@ -685,7 +667,6 @@ function seedBookings(db: Db, base: SeedBase, shopGoods: number[]): void {
 }
 
 function seedRental(db: Db, base: SeedBase): void {
-  seedHomeEntry(db)
   const goods = seedGoods(db, base)
   seedOrders(db, base, goods.shop)
   seedBookings(db, base, goods.shop)
