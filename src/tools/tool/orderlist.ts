@@ -94,10 +94,9 @@ export default defineScreen({
         if (key === 'pay' && item.status === UNPAID && item.order_sn !== '') nav.open(toolOrderAddress({ ordersn: item.order_sn }));
         if (key !== 'report' || item.status !== REPORT_READY) return;
         // a report is a page of the web; a valuation's is the app's own report screen
-        if (isWebAddress(item.url)) nav.open(webviewAddress({ url: item.url }));
-        else if (isScreenAddress(item.url) && parseAddress(item.url).path === valuationReportAddress.path) {
-          nav.open(item.url.startsWith('/') ? item.url : `/${item.url}`);
-        }
+        const { url } = item;
+        if (isScreenAddress(url) && parseAddress(url).path === valuationReportAddress.path) nav.open(url.startsWith('/') ? url : `/${url}`);
+        else if (isWebAddress(url)) nav.open(webviewAddress({ url }));
       },
     };
   },
