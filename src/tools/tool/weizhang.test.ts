@@ -47,6 +47,18 @@ describe('pages/tool/weizhang', () => {
     expect(m.sim.navLog).toEqual(['replace /pages/tool/weizhangdetail']);
   });
 
+  it.each([
+    ['no JSON', 'not json'],
+    ['a list', [1, 2]],
+    ['a login that ran out', { code: 100, msg: '登录已失效，请重新登录' }],
+  ])('a show answered with %s keeps the form', (_label, body) => {
+    const m = mountScreen(weizhang, { store: { user_token: 'tok' } });
+    m.open();
+    expect(() => m.sim.reply(WEIZHANG, body)).not.toThrow();
+    expect(m.sim.navLog.filter((n) => n.startsWith('replace'))).toEqual([]);
+    expect(m.sim.loading).toBeNull();
+  });
+
   it('opens the image picker at once, with no permission explanation', () => {
     const m = mount();
     m.sim.permissions.camera = 'undetermined';

@@ -150,6 +150,18 @@ describe('pages/tool/weizhangedit', () => {
     expect([m.sim.lastToast(), m.sim.navLog, m.state.form.car_no, m.sim.loading]).toEqual([msg, [], '川A', null]);
   });
 
+  it.each([
+    ['save', WEIZHANGEDIT],
+    ['remove', WEIZHANGDEL],
+  ] as const)('a %s answered with no JSON keeps the editor as typed', (handler, path) => {
+    const { m } = mount();
+    m.screen.setField('engine_no', 'E99');
+    m.screen.toggleAgree();
+    m.screen[handler]();
+    expect(() => m.sim.reply(path, 'not json')).not.toThrow();
+    expect([m.sim.navLog, m.state.form.engine_no, m.sim.loading]).toEqual([[], 'E99', null]);
+  });
+
   it('save and delete exclude each other while one is out', () => {
     const { m } = mount();
     m.screen.toggleAgree();
