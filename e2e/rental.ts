@@ -13,7 +13,7 @@ export function goodsCard(app: AppDriver, title: string): Locator {
 
 /** the goods cards' titles of the top screen, column by column */
 export async function shownGoods(app: AppDriver): Promise<string[]> {
-  return app.top().locator('[data-goods] .goods-card__title, [data-goods] .my-goods__title').allTextContents();
+  return app.top().locator('[data-goods] .goods-card__title').allTextContents();
 }
 
 /** waits until the list has placed its cards (one every 50 ms) and says how it ended */
