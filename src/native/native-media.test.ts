@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { Media, PickedFile } from '../core/platform';
+import { NativeMedia } from './native-media';
+import { settle } from '../adapters/contract/settle';
+
+/** the Camera, file-picker and media plugins as their bridges answer, each call answered by the test */
+function setup(platform = 'android') {
+  const calls: { plugin: string; method: string; options: unknown; answer(value: unknown): void; refuse(): void }[] = [];
+  const call = (plugin: string, method: string) => (options?: unknown) =>
+    new Promise<never>((resolve, reject) => {
+      calls.push({ plugin, method, options, answer: resolve as (v: unknown) => void, refuse: () => reject(new Error('User cancelled photos app')) });
+    });
+  const sheets: { items: string[]; choose(i: number): void }[] = [];
+  const webSaved: string[] = [];
+  const media = new NativeMedia({
+    web: { saveToAlbum: (p: string, done: (ok: boolean) => void) => (webSaved.push(p), done(true)) } as unknown as Media,
+    camera: { getPhoto: call('camera', 'getPhoto'), pickImages: call('camera', 'pickImages') },
+    filePicker: { pickVideos: call('filePicker', 'pickVideos') },
+    album: { savePhoto: call('media', 'savePhoto'), getAlbums: call('media', 'getAlbums'), createAlbum: call('media', 'createAlbum') },
+    dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }) },
+    platform,
+    fileSrc: (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
+    sizeOf: async () => 183_000,
+    blobUrl: () => 'blob:picked',
+    fetchBlob: async () => new Blob(['x']),
+    warn: () => undefined,
+  });
+  const open = (method: string) => {
+    const c = calls.find((x) => x.method === method);
+    if (!c) throw new Error(`no ${method} call among ${calls.map((x) => x.method).join(', ')}`);
+    calls.splice(calls.indexOf(c), 1);
+    return c;
+  };
+  return { media, calls, sheets, webSaved, open };
+}
+
+const photo = (n: number) => ({ webPath: `https://localhost/_capacitor_file_/cache/p${n}.jpeg`, path: `file:///cache/p${n}.jpeg`, format: 'jpeg' });
+
+describe('native image picker', () => {
+  it('offers 拍照 and 从相册选择, picks at most the count from the album, and uploads each from its file', async () => {
+    const { media, sheets, open } = setup();
+    const picked: PickedFile[][] = [];
+    media.pickImages({ count: 2, sourceType: ['album', 'camera'] }, (f) => picked.push(f));
+    expect(sheets.map((s) => s.items)).toEqual([['拍照', '从相册选择']]);
+    sheets[0].choose(1);
+    const pick = open('pickImages');
+    expect(pick.options).toMatchObject({ limit: 2 });
+    pick.answer({ photos: [photo(1), photo(2), photo(3)] });
+    await settle();
+    expect(picked).toEqual([[{ path: photo(1).webPath, size: 183_000 }, { path: photo(2).webPath, size: 183_000 }]]);
+    expect(media.source(photo(2).webPath)).toMatchObject({ path: 'file:///cache/p2.jpeg', name: 'p2.jpeg' });
+  });
+
+  it.each([
+    ['the camera', ['camera'] as const, 'getPhoto'],
+    ['the album', ['album'] as const, 'pickImages'],
+  ])('goes straight to %s when it is the only source, and a cancel calls nothing', async (_what, sourceType, method) => {
+    const { media, sheets, open } = setup();
+    const picked: PickedFile[][] = [];
+    media.pickImages({ count: 1, sourceType: [...sourceType] }, (f) => picked.push(f));
+    expect(sheets).toEqual([]);
+    open(method).refuse();
+    await settle();
+    expect(picked).toEqual([]);
+  });
+});
+
+describe('native video picker', () => {
+  it('hands over the picked video by its web view address, and uploads it from its file', async () => {
+    const { media, open } = setup();
+    const picked: PickedFile[] = [];
+    media.pickVideo({ sourceType: ['album', 'camera'] }, (f) => picked.push(f));
+    open('pickVideos').answer({ files: [{ path: 'file:///cache/v1.mp4', name: 'v1.mp4', size: 9_800_000, mimeType: 'video/mp4' }] });
+    await settle();
+    expect(picked).toEqual([{ path: 'https://localhost/_capacitor_file_/cache/v1.mp4', size: 9_800_000 }]);
+    expect(media.source(picked[0].path)).toMatchObject({ path: 'file:///cache/v1.mp4', name: 'v1.mp4' });
+  });
+
+  it.each([
+    ['cancelled', (c: { refuse(): void }) => c.refuse()],
+    ['left without a video', (c: { answer(v: unknown): void }) => c.answer({ files: [] })],
+  ])('tells a picker %s through onNone only', async (_what, end) => {
+    const { media, open } = setup();
+    const heard: string[] = [];
+    media.pickVideo({ sourceType: ['album'] }, () => heard.push('picked'), () => heard.push('none'));
+    end(open('pickVideos'));
+    await settle();
+    expect(heard).toEqual(['none']);
+  });
+});
+
+describe('saving to the album', () => {
+  it('saves on Android into the app\'s own album, made on the first save only', async () => {
+    const { media, open } = setup('android');
+    const done: boolean[] = [];
+    media.saveToAlbum('data:image/png;base64,iVBORw0KGgo=', (ok) => done.push(ok));
+    open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Camera', name: 'Camera' }] });
+    await settle();
+    open('createAlbum').answer(undefined);
+    await settle();
+    open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Darvelo', name: 'Darvelo' }] });
+    await settle();
+    const save = open('savePhoto');
+    expect(save.options).toEqual({ path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: '/Pictures/Darvelo' });
+    save.answer({});
+    media.saveToAlbum('https://img.test/poster.png', (ok) => done.push(ok));
+    await settle();
+    open('savePhoto').refuse();
+    await settle();
+    expect(done).toEqual([true, false]);
+  });
+
+  it.each([
+    ['iOS saves without an album', 'ios', false],
+    ['a browser saves the web\'s way', 'web', true],
+  ])('%s', async (_what, platform, throughWeb) => {
+    const { media, calls, webSaved } = setup(platform);
+    const done: boolean[] = [];
+    media.saveToAlbum('https://img.test/poster.png', (ok) => done.push(ok));
+    await settle();
+    if (!throughWeb) {
+      expect(calls.map((c) => [c.method, c.options])).toEqual([['savePhoto', { path: 'https://img.test/poster.png' }]]);
+      calls[0].answer({});
+      await settle();
+    }
+    expect(webSaved).toEqual(throughWeb ? ['https://img.test/poster.png'] : []);
+    expect(done).toEqual([true]);
+  });
+});
