@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -45,6 +46,9 @@ function precompress(): Plugin {
   };
 }
 
+/** the brand colour of the theme tokens, for the installed app's bar and splash */
+const BRAND = /--dv-brand:\s*(#[0-9a-f]{3,8})/i.exec(readFileSync('src/shell/theme.css', 'utf8'))?.[1] ?? '#ed6128';
+
 // https://vite.dev/config/
 export default defineConfig({
   // relative addresses: the built app runs from any folder, next to its settings.json
@@ -54,6 +58,35 @@ export default defineConfig({
     vue(),
     stripVantIconFont(),
     precompress(),
+    // Installable, and a second start with no network: a manifest, and the service worker of
+    // src/adapters/web/sw.ts with the build's files precached. The shell registers it and asks
+    // before a new build takes over (src/shell/pwa.ts). https://vite-pwa-org.netlify.app/guide/
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/adapters/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Darvelo',
+        short_name: 'Darvelo',
+        description: 'Darvelo二手车拍卖与交易',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: BRAND,
+        background_color: BRAND,
+        icons: [{ src: 'static/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      injectManifest: {
+        // the app shell, every screen's chunk and the app's own pictures; settings.json stays out,
+        // it is read fresh (and kept for offline starts) by the worker
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        globIgnores: ['settings.json'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
   ],
   define: {
     // kept on: dropping it saves under 2 KB and would silently break any component written

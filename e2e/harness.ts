@@ -111,7 +111,7 @@ export interface AppDriver {
  * Registers the hooks of one test file and returns the driver its journeys use. The driver's
  * page and context are new for every journey, so each starts as a fresh installation.
  */
-export function useApp(options: { offerUpdate?: boolean } = {}): AppDriver {
+export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean } = {}): AppDriver {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -157,7 +157,9 @@ export function useApp(options: { offerUpdate?: boolean } = {}): AppDriver {
     offsite = [];
     tolerated = [...DEFAULT_TOLERATED];
     const origin = new URL(need(service, 'service').url).origin;
-    context = await need(browser, 'browser').newContext({ ...PHONE });
+    // The app's service worker answers requests before page.route() sees them, so the journeys
+    // that hold or fail requests run without it; the offline journeys ask for it.
+    context = await need(browser, 'browser').newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // loopback only: anything else is refused and reported, so no journey reaches the internet
     await context.route(

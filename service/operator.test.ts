@@ -16,6 +16,7 @@ afterAll(async () => {
 const ROUTES: Array<[string, unknown]> = [
   ['/demo/admin/reset', {}],
   ['/demo/admin/update-offer', { on: true, url: 'https://evil.example/' }],
+  ['/demo/admin/new-cars', { city: '成都', count: 1, price: 8.8 }],
   ['/sandbox/log', undefined],
 ]
 

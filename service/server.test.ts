@@ -22,6 +22,8 @@ describe('startService', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Darvelo</title>')
     writeFileSync(join(dist, 'settings.json'), '{"ServiceBase":"/"}')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Darvelo"}')
     writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'big-4d5e6f.js'), BIG_JS)
     writeFileSync(join(dist, 'assets', 'big-4d5e6f.js.br'), brotliCompressSync(BIG_JS))
@@ -56,6 +58,8 @@ describe('startService', () => {
     ['', 'no-cache', /Darvelo/],
     ['index.html', 'no-cache', /Darvelo/],
     ['settings.json', 'no-cache', /ServiceBase/],
+    ['sw.js', 'no-cache', /addEventListener/],
+    ['manifest.webmanifest', 'no-cache', /Darvelo/],
     ['assets/app-1a2b3c.js', 'public, max-age=31536000, immutable', /console/],
     ['static/images/logo.png', 'public, max-age=2592000', /png/],
   ])('serves the web app file "%s" with cache-control %s', async (path, cache, content) => {

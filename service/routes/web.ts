@@ -5,7 +5,11 @@ import { basename, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-const NO_CACHE = new Set(['index.html', 'settings.json'])
+/**
+ * Read afresh on every start: the entry files, and the service worker with the web app manifest,
+ * which decide whether a new build is there (a worker kept for an hour would keep the old one).
+ */
+const NO_CACHE = new Set(['index.html', 'settings.json', 'sw.js', 'manifest.webmanifest'])
 /**
  * The app's document is never framed: a page inside its web view that navigates to the app's
  * address must not get a second app, with its storage, under the attacker's page. A meta tag

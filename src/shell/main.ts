@@ -80,6 +80,9 @@ async function boot(): Promise<void> {
   native?.ready();
   // rich text waits for the sanitiser, which is left out of the first frame: fetch it now
   void import('./sanitize');
+  // the web build's service worker and its update prompt, after the first frame; a native shell
+  // carries its files with it
+  if (!native) void import('./pwa').then((m) => m.startUpdates(), (err: unknown) => console.warn(`pwa: ${String(err)}`));
 }
 
 void boot().catch((err: unknown) => {

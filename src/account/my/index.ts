@@ -5,6 +5,7 @@ import { LoginGate, type StoreKey } from '../../core/local-store';
 import type { StoreValue } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { homeAddress, kefuAddress, merchantLoginAddress } from '../../market/shared/addresses';
+import { subscriptionBadge } from '../../market/shared/subscription-store';
 import type { OrderTab } from '../../widgets/order-card';
 import { loginAddress } from '../shared/addresses';
 
@@ -106,6 +107,7 @@ export default defineScreen({
     const { dialogs, nav } = platform;
     const gate = { store, nav, dialogs };
     const cancelling = inFlight();
+    const subscriptions = subscriptionBadge(store);
     // a cached record read after the reply of the same show must not paint over it
     let round = 0;
 
@@ -154,6 +156,8 @@ export default defineScreen({
 
     return {
       onShow() {
+        // what the saved searches found, as stored: no request
+        subscriptions.refresh();
         const mine = ++round;
         if (!store.isLoggedIn()) {
           // after a code 100 reply the name, counters and cached record still shown are of a
@@ -213,6 +217,11 @@ export default defineScreen({
       },
 
       cancelAccount,
+
+      /** the saved searches with their new cars, and the comparison */
+      subscriptions,
+      openSubscriptions: () => nav.open('/pages/car/subscribe'),
+      openCompare: () => nav.open('/pages/car/compare'),
 
       /** the grid as drawn: each entry with the address of its picture */
       grid: GRID.map((entry) => ({ entry, icon: entry.remoteIcon ? settings.assetBase + entry.icon : entry.icon })),

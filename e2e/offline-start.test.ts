@@ -1,0 +1,42 @@
+// The installed web app with no network: loaded once, its service worker keeps the app, the
+// pictures and the last reply of each list; offline, a reload opens the home screen and the car
+// list last shown, from the phone.
+import { describe, expect, test } from 'vitest';
+import { settled, topIs, waitForCards } from './car-lists';
+import { homeScreen } from './home';
+import { UI_TIMEOUT, useApp } from './harness';
+
+const app = useApp({ serviceWorker: true });
+
+describe('offline', () => {
+  test('a reload with no network shows the home screen and the last car list', async () => {
+    await app.open();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: UI_TIMEOUT });
+    const manifest = await app.page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '';
+      return (await fetch(href)).json() as Promise<{ name: string; theme_color: string; icons: unknown[] }>;
+    });
+    expect(manifest).toMatchObject({ name: 'Darvelo', theme_color: '#ed6128' });
+    expect(manifest.icons.length).toBeGreaterThan(0);
+
+    await app.tapText('同城拍车');
+    await topIs(app, 'pages/car/list');
+    await waitForCards(app, 20, 'the first page online');
+    await settled(app);
+    const online = await app.top().locator('.car-card__title').first().textContent();
+
+    await app.context.setOffline(true);
+    await app.restart();
+    await topIs(app, 'pages/car/list');
+    await waitForCards(app, 20, 'the first page offline');
+    await expect.poll(() => app.top().locator('.car-card__title').first().textContent(), { timeout: UI_TIMEOUT }).toBe(online);
+    const last = app.requests.filter((r) => new URL(r.url()).pathname === '/app/xcx/api/carlist').at(-1);
+    expect((await last?.response())?.headers()['x-dv-offline']).toBe('1');
+
+    await app.page.goBack();
+    await topIs(app, 'pages/index/index');
+    await homeScreen(app).getByText('同城拍车', { exact: true }).waitFor();
+    await expect.poll(() => homeScreen(app).getByText('拍卖价：', { exact: false }).count(), { timeout: UI_TIMEOUT }).toBeGreaterThan(0);
+    app.expectNoErrors();
+  });
+});
