@@ -1,7 +1,7 @@
 // 车辆对比: three cars of "同城拍车" added from their details, drawn side by side with the best
 // of each row marked, and one of them opened again from its column.
 import { describe, expect, test } from 'vitest';
-import { cards, listPage, settled, topIs, waitForCards } from './car-lists';
+import { listPage, settled, topIs, waitForCards } from './car-lists';
 import { UI_TIMEOUT, useApp } from './harness';
 
 const app = useApp();
