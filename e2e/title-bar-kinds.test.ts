@@ -60,9 +60,12 @@ describe('title bar kinds', () => {
     await onTop('pages/index/webview');
     await expect.poll(() => app.title().textContent(), { timeout: UI_TIMEOUT }).toBe('隐私保护政策');
     expect(await barButton('返回').count()).toBe(0);
-    const close = await barButton('关闭').boundingBox();
-    const heading = await app.title().boundingBox();
-    expect(close!.x).toBeLessThan(heading!.x);
+    // both read in one frame: the screen may still be sliding in, moving every box between two reads
+    const { close, heading } = await bar().evaluate((el) => ({
+      close: el.querySelector('[aria-label="关闭"]')!.getBoundingClientRect().left,
+      heading: el.querySelector('h1')!.getBoundingClientRect().left,
+    }));
+    expect(close).toBeLessThan(heading);
     await barButton('关闭').tap();
     await onTop('pages/index/index');
     app.expectNoErrors();
