@@ -1,7 +1,7 @@
 // "今日新车源" from home: the filter menu reloads the list from page 1 on every choice, and coming
 // back from a car keeps the list where it was.
 import { describe, expect, test } from 'vitest';
-import { allCars, cards, cardTitles, footer, settled, topIs, waitForCards } from './car-lists';
+import { allCars, cardTitles, footer, placed, settled, topIs, waitForCards } from './car-lists';
 import { UI_TIMEOUT, useApp } from './harness';
 
 const app = useApp();
@@ -63,6 +63,8 @@ describe('今日新车源', () => {
     await app.scrollToReachBottom();
     await waitForCards(app, 40, 'the second page');
     await app.scrollTo(1200);
+    // the columns draw the cards near the new viewport in the next frame
+    await app.settle();
     const top = await app.scrollTop();
     expect(top).toBeGreaterThan(1000);
     const before = app.apiCalls('car_list').length;
@@ -76,7 +78,7 @@ describe('今日新车源', () => {
     await topIs(app, 'pages/car/car_list');
     await app.settle();
     expect(await app.scrollTop()).toBe(at);
-    expect(await cards(app).count()).toBe(40);
+    expect(await placed(app)).toBe(40);
     expect(app.apiCalls('car_list')).toHaveLength(before);
     app.expectNoErrors();
   });

@@ -1,7 +1,7 @@
 // "同城拍车" from home: the city's cars in two columns of cards, paged in by scrolling until the
 // list says there is no more, every car once.
 import { describe, expect, test } from 'vitest';
-import { allCars, cards, cardTitles, column, footer, listPage, pageToEnd, settled, topIs, waitForCards } from './car-lists';
+import { allCars, cardTitles, footer, listPage, pageToEnd, placed, settled, topIs, waitForCards } from './car-lists';
 import { UI_TIMEOUT, useApp } from './harness';
 
 const app = useApp();
@@ -22,8 +22,8 @@ describe('同城拍车', () => {
     await app.text('成都').waitFor();
 
     // both columns hold cards, and neither runs more than a card ahead of the other
-    const left = await column(app, 'left').count();
-    const right = await column(app, 'right').count();
+    const left = await placed(app, 'left');
+    const right = await placed(app, 'right');
     expect(left + right).toBe(20);
     expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
     const heights = await app.top().locator('[data-measure]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
@@ -38,7 +38,7 @@ describe('同城拍车', () => {
     await footer(app, '没有更多数据了').waitFor();
     await waitForCards(app, all.length, 'every car of the city');
     expect(new Set(await cardTitles(app)).size).toBeGreaterThan(all.length * 0.9);
-    expect(await cards(app).count()).toBe(all.length);
+    expect(await placed(app)).toBe(all.length);
 
     const calls = app.apiCalls('carlist');
     expect(calls[0]?.body).toEqual({ data: { sort: '', brand: '', price: '', other: '' }, city: 1, type: '0' });

@@ -35,14 +35,18 @@ export async function topIs(app: AppDriver, screen: string): Promise<void> {
   await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe(screen);
 }
 
-/** every card of the top screen; each card has its "浏览(…)" line */
+/** the cards of the top screen drawn in the page; each card has its "浏览(…)" line */
 export function cards(app: AppDriver): Locator {
   return app.top().getByText(/^浏览\(\d+\)$/);
 }
 
-/** the cards of one column of the top screen */
-export function column(app: AppDriver, side: 'left' | 'right'): Locator {
-  return app.top().locator(`[data-measure$="-${side}"]`).getByText(/^浏览\(\d+\)$/);
+/**
+ * The cards placed into the top screen's columns (both, or one), drawn or not: a column keeps only
+ * the cards near the viewport in the page and tells how many it holds in `data-count`.
+ */
+export async function placed(app: AppDriver, side?: 'left' | 'right'): Promise<number> {
+  const columns = app.top().locator(side ? `[data-measure$="-${side}"]` : '[data-measure]');
+  return columns.evaluateAll((els) => els.reduce((n, el) => n + Number(el.getAttribute('data-count') ?? 0), 0));
 }
 
 export function footer(app: AppDriver, text: Footer): Locator {
@@ -60,14 +64,35 @@ export async function settled(app: AppDriver): Promise<void> {
 
 /** waits until exactly `n` cards are placed (the placement adds one card per step) */
 export async function waitForCards(app: AppDriver, n: number, message = `${n} cards placed`): Promise<void> {
-  await expect.poll(() => cards(app).count(), { timeout: UI_TIMEOUT, message }).toBe(n);
+  await expect.poll(() => placed(app), { timeout: UI_TIMEOUT, message }).toBe(n);
 }
 
-/** the titles of the top screen's cards, left column first */
+/**
+ * The titles of the top screen's cards, left column first. The columns draw only the cards near
+ * the viewport, so the list is scrolled through half a screen at a time, short of the reach-bottom
+ * distance (no page is asked for), and put back where it was.
+ */
 export async function cardTitles(app: AppDriver): Promise<string[]> {
-  return app.top().locator('[data-measure] [role="link"]').evaluateAll((els) =>
-    els.map((el) => el.querySelector('[class$="__title"]')?.textContent?.trim() ?? ''),
-  );
+  return app.top().locator('[data-scroller]').first().evaluate(async (scroller) => {
+    const frames = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    const start = scroller.scrollTop;
+    const columns = [...scroller.querySelectorAll('[data-measure]')];
+    const seen = columns.map(() => new Map<number, string>());
+    const last = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 500);
+    for (let top = 0; ; top = Math.min(last, top + scroller.clientHeight / 2)) {
+      scroller.scrollTop = top;
+      await frames();
+      columns.forEach((col, c) => {
+        for (const cell of col.querySelectorAll<HTMLElement>('[data-cell]')) {
+          seen[c]!.set(Number(cell.dataset.cell), cell.querySelector('[class$="__title"]')?.textContent?.trim() ?? '');
+        }
+      });
+      if (top >= last) break;
+    }
+    scroller.scrollTop = start;
+    await frames();
+    return seen.flatMap((m) => [...m.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t));
+  });
 }
 
 /** scrolls down to within the reach-bottom distance, one page at a time, until the footer says there is no more */
@@ -77,10 +102,10 @@ export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> 
     if (await footer(app, '没有更多数据了').isVisible()) return pages;
     await settled(app);
     await expect(footer(app, '上拉加载更多').isVisible(), 'idle before scrolling').resolves.toBe(true);
-    const before = await cards(app).count();
+    const before = await placed(app);
     await app.scrollToReachBottom();
     await expect
-      .poll(async () => (await cards(app).count()) > before || (await footer(app, '没有更多数据了').isVisible()), {
+      .poll(async () => (await placed(app)) > before || (await footer(app, '没有更多数据了').isVisible()), {
         timeout: UI_TIMEOUT,
         message: `nearing the end should add a page to the ${before} cards or end the list`,
       })
@@ -90,9 +115,9 @@ export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> 
       .poll(async () => (await footer(app, '正在加载...').count()) === 0, { timeout: UI_TIMEOUT })
       .toBe(true);
     await expect.poll(async () => {
-      const a = await cards(app).count();
+      const a = await placed(app);
       await app.settle();
-      return a === (await cards(app).count());
+      return a === (await placed(app));
     }, { timeout: UI_TIMEOUT }).toBe(true);
   }
   return pages;

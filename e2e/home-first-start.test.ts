@@ -2,7 +2,7 @@
 // entry grid, its cars, and more cars page by page until the list says there are no more.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
-import { allHomeCars, carRows, carTitle, footer, homeData, homeScreen, pageInUntil, rowCount, scrollHomeToReachBottom, waitForRows } from './home';
+import { allHomeCars, carTitle, footer, homeData, homeScreen, pageInUntil, rowCount, scrollHomeToReachBottom, waitForRows } from './home';
 
 const app = useApp();
 
@@ -77,7 +77,7 @@ describe('home on a first start', () => {
     expect(await footer(app, '正在加载...').isVisible()).toBe(false);
     expect(await footer(app, '没有更多数据了').isVisible()).toBe(true);
     expect(app.apiCalls('homelist').length).toBe(asked);
-    expect(await carRows(app).count()).toBe(everything.length);
+    expect(await rowCount(app)).toBe(everything.length);
     app.expectNoErrors();
   });
 });

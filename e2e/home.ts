@@ -68,9 +68,15 @@ export async function homeSettled(app: AppDriver): Promise<void> {
   await expect.poll(() => skeleton(app).count(), { timeout: UI_TIMEOUT, message: 'the skeleton stays over home' }).toBe(0);
 }
 
+/**
+ * The car rows of the home list a user can scroll through. The list draws only the rows near the
+ * viewport and tells how many it holds in `data-count`.
+ */
 export async function rowCount(app: AppDriver): Promise<number> {
   if ((await skeleton(app).count()) > 0) return 0;
-  return carRows(app).count();
+  const list = homeScreen(app).locator('[data-count]').first();
+  if ((await list.count()) === 0 || !(await list.isVisible())) return 0;
+  return Number(await list.getAttribute('data-count'));
 }
 
 /** scrolls home down to within its reach-bottom distance, as a user would: once the skeleton has gone */
