@@ -10,8 +10,10 @@ const ROOT = path.resolve(__dirname, '../..');
 const screen = (address: string) => defineScreen({ address, state: () => ({}), setup: () => ({}) });
 
 describe('the screen files on disk', () => {
+  // it imports every screen module (all of them at once, not one after another): that takes its
+  // time on a busy machine, so it has more than the default five seconds
   it('are each a screen of their area, in the folder and under the name of the address they declare', async () => {
-    const files: SourceFile[] = [];
+    const pending: Array<Promise<SourceFile>> = [];
     for (const area of ['market', 'selling', 'agent', 'tools', 'rental', 'account', 'community']) {
       let names: string[];
       try {
@@ -23,12 +25,17 @@ describe('the screen files on disk', () => {
         const rel = `src/${area}/${name.split(path.sep).join('/')}`;
         if (!/\.(ts|vue)$/.test(rel)) continue;
         const loads = rel.endsWith('.ts') && !rel.endsWith('.test.ts') && !rel.includes('/shared/');
-        files.push({ path: rel, exported: loads ? ((await import(path.join(ROOT, rel))) as { default?: unknown }).default : undefined });
+        pending.push(
+          loads
+            ? import(path.join(ROOT, rel)).then((m: { default?: unknown }) => ({ path: rel, exported: m.default }))
+            : Promise.resolve({ path: rel, exported: undefined }),
+        );
       }
     }
+    const files = await Promise.all(pending);
     expect(files.some((f) => f.path === 'src/market/car/detail.ts')).toBe(true);
     expect(screenFileProblems(files)).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe('screenFileProblems', () => {
