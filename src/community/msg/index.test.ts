@@ -121,6 +121,8 @@ describe('pages/msg/index', () => {
     ['the deposits', '/pages/my/mybzj', 'open /pages/my/mybzj'],
     ['a page of the service', '/pages/index/webview?url=https://service.test/ysbh&title=隐私保护政策', 'open /pages/index/webview?url=https://service.test/ysbh&title=隐私保护政策'],
     ['a tab', '/pages/my/index', 'switchTab /pages/my/index'],
+    ['a search whose words hold a blank', '/pages/car/so?other=宝马 X3', 'open /pages/car/so?other=宝马 X3'],
+    ['an address without its leading "/"', 'pages/car/detail?id=31', 'open /pages/car/detail?id=31'],
   ])('opens %s', (_name, page_url, nav) => {
     const m = opened();
     m.screen.open(tapped(page_url));

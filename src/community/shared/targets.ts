@@ -1,21 +1,20 @@
 // Opening a screen address that the service sent (a message's `page_url`): only an address of
 // the app's own screen table opens, through the shell; an outside page, a script address or an
 // unknown screen is refused.
-import { parseAddress } from '../../core/address';
+import { isScreenAddress, parseAddress } from '../../core/address';
 import type { Platform } from '../../core/platform';
 import { screenRow } from '../../core/screen-table';
 
 export const REFUSED = '无法打开此链接';
 
-const SCREEN_ADDRESS = /^\/pages\/[\w-]+\/[\w-]+(?:\?[^#\s]*)?$/;
-
 /** the screen address to open, or undefined when it is none of the app's screens */
 export function screenTarget(address: string): { address: string; tab: boolean } | undefined {
   const trimmed = address.trim();
-  if (!SCREEN_ADDRESS.test(trimmed)) return undefined;
+  // a fragment is no part of a screen's address: one there is a trick, not a target
+  if (!isScreenAddress(trimmed) || trimmed.includes('#')) return undefined;
   const row = screenRow(parseAddress(trimmed).path);
   if (!row) return undefined;
-  return { address: trimmed, tab: row.tab !== undefined };
+  return { address: trimmed.startsWith('/') ? trimmed : `/${trimmed}`, tab: row.tab !== undefined };
 }
 
 export function openScreenTarget(platform: Pick<Platform, 'nav' | 'dialogs' | 'log'>, address: string): void {
