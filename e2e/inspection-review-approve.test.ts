@@ -58,7 +58,7 @@ describe('car source review', () => {
     await settled(app);
     const approved = app.top().getByText(waiting.username, { exact: true });
     for (let i = 0; i < 12 && !(await approved.isVisible()); i++) {
-      await app.scrollToEnd();
+      await app.scrollToReachBottom();
       await settled(app);
     }
     await approved.waitFor({ state: 'visible', timeout: UI_TIMEOUT });

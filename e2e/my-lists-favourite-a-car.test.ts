@@ -35,13 +35,13 @@ describe('favourites and viewing history', () => {
     expect((await cardTitles(app))[0]).toBe(car.title);
     expect(app.apiCalls('collect').map((c) => c.body)).toEqual([{}]);
 
-    // a scroll to the end brings the rest of the favourites; a short page leaves paging open, and
-    // the next scroll finds no more
-    await app.scrollToEnd();
+    // a scroll near the end (within the screen's reach-bottom distance) brings the rest of the
+    // favourites; a short page leaves paging open, and the next scroll finds no more
+    await app.scrollToReachBottom();
     await cardsPlaced(app, favoured.length + 1);
     expect(app.apiCalls('collect').map((c) => c.body)).toEqual([{}, { page: 2 }]);
     await app.waitForText('上拉加载更多');
-    await app.scrollToEnd();
+    await app.scrollToReachBottom();
     await app.waitForText('没有更多数据了');
     expect(app.apiCalls('collect').map((c) => c.body)).toEqual([{}, { page: 2 }, { page: 3 }]);
     await cardsPlaced(app, favoured.length + 1);
