@@ -11,14 +11,19 @@ export function goodsCard(app: AppDriver, title: string): Locator {
   return app.top().locator('[data-goods]', { has: app.page.getByText(title, { exact: true }) });
 }
 
-/** the goods cards' titles of the top screen, column by column */
+/** the goods cards' titles drawn on the top screen, column by column (a column draws those near the viewport) */
 export async function shownGoods(app: AppDriver): Promise<string[]> {
   return app.top().locator('[data-goods] .goods-card__title').allTextContents();
 }
 
-/** waits until the list has placed its cards (one every 50 ms) and says how it ended */
+/** the cards placed into the top screen's columns, drawn or not (`data-count` of each column) */
+export async function placedGoods(app: AppDriver): Promise<number> {
+  return app.top().locator('[data-measure]').evaluateAll((els) => els.reduce((n, el) => n + Number(el.getAttribute('data-count') ?? 0), 0));
+}
+
+/** waits until the list has placed its cards, one every 50 ms */
 export async function listSettled(app: AppDriver, cards: number): Promise<void> {
-  await expect.poll(async () => (await shownGoods(app)).length, { timeout: UI_TIMEOUT }).toBe(cards);
+  await expect.poll(() => placedGoods(app), { timeout: UI_TIMEOUT }).toBe(cards);
 }
 
 /** the goods of the whole list as the service answers them, newest first */
