@@ -14,15 +14,29 @@ export function startUpdates(): void {
   if (!('serviceWorker' in navigator)) return;
   const prompt = createUpdatePrompt();
   let host: HTMLElement | undefined;
+  /** the user of this page said "更新" */
+  let accepted = false;
+  const offer = (apply: () => unknown): void => {
+    if (!host) {
+      host = document.createElement('div');
+      document.body.append(host);
+      createApp(ShellUpdatePrompt, { prompt }).mount(host);
+    }
+    prompt.offer(apply);
+  };
   const updateSW = registerSW({
     immediate: true,
     onNeedRefresh() {
-      if (!host) {
-        host = document.createElement('div');
-        document.body.append(host);
-        createApp(ShellUpdatePrompt, { prompt }).mount(host);
-      }
-      prompt.offer(() => updateSW(true));
+      offer(() => {
+        accepted = true;
+        void updateSW(true);
+      });
+    },
+    // The new build has taken over. This page reloads at once only when its user asked for it;
+    // one whose new build was accepted in another tab asks first, so a form being filled in stays.
+    onNeedReload() {
+      if (accepted) window.location.reload();
+      else offer(() => window.location.reload());
     },
     onRegisteredSW(_url, registration) {
       if (registration) setInterval(() => void registration.update().catch(() => undefined), CHECK_EVERY_MS);
