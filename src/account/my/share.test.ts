@@ -10,7 +10,7 @@ describe('pages/my/share', () => {
   it('reads "--" until the reply, under the loading overlay, then the figures', () => {
     const m = mountScreen(shares);
     m.open();
-    expect(m.state.info).toMatchObject({ num: '--', yj: '--' });
+    expect(m.state.info).toEqual({ avatar: '', username: '--', num: '--', yj: '--' });
     expect(m.sim.loading?.title).toBe('加载中...');
     expect(m.sim.reply(SHARE, { code: 200, msg: 'ok', info: INFO }).body).toEqual({});
     expect(m.sim.loading).toBeNull();

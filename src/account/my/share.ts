@@ -8,8 +8,8 @@ export interface ShareState {
 /** `pages/my/share`: how many people the user has invited and the points earned */
 export default defineScreen({
   address: 'pages/my/share',
-  // the figures read "--" until the first reply
-  state: (): ShareState => ({ info: { avatar: '', username: '', num: '--', yj: '--' } }),
+  // the name and the figures read "--" until the first reply
+  state: (): ShareState => ({ info: { avatar: '', username: '--', num: '--', yj: '--' } }),
   setup(state, ctx) {
     return {
       onShow() {
