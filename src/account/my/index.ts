@@ -5,7 +5,7 @@ import { LoginGate, type StoreKey } from '../../core/local-store';
 import type { StoreValue } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { homeAddress, kefuAddress, merchantLoginAddress } from '../../market/shared/addresses';
-import { subscriptionBadge } from '../../market/shared/subscription-store';
+import { forgetAccount, subscriptionBadge } from '../../market/shared/subscription-store';
 import type { OrderTab } from '../../widgets/order-card';
 import { loginAddress } from '../shared/addresses';
 
@@ -142,6 +142,7 @@ export default defineScreen({
               {},
               () => {
                 round++;
+                forgetAccount(store);
                 for (const key of ACCOUNT_KEYS) store.remove(key);
                 showLoggedOut(`${settings.assetBase}static/images/avatar.png`);
                 dialogs.toast({ title: '退出成功!', icon: 'none' });

@@ -4,6 +4,7 @@ import type { StoreValue } from '../../core/platform';
 import { mountScreen } from '../../sim/mount';
 import type { SimPlatform } from '../../sim/sim-platform';
 import { subscriptionBadge } from '../shared/subscription-store';
+import my from '../../account/my/index';
 import carListByType from './car_list';
 import carList from './list';
 import subscribe from './subscribe';
@@ -306,6 +307,36 @@ describe('saved searches per user', () => {
     other.sim.reply(USERINFO, userinfo('车友小达'));
     expect(other.state.rows).toEqual([]);
     expect(userKeys(other.sim)).toEqual([mine]);
+  });
+
+  it('leaves a cancelled account\'s searches on the phone no more; a log-out keeps them', () => {
+    const m = opened([aSearch({ id: 'd', checkedAt: NOW })], { user_token: 'T1' });
+    m.sim.reply(USERINFO, userinfo('演示用户'));
+    const l = mountScreen(carList, { now: NOW, store: Object.fromEntries(m.sim.storeData) });
+    l.open({ price: '2' });
+    l.sim.reply(CARLIST, { ...aPage([1]), data: { city: { id: 1, name: '成都', ss: '' } } });
+    l.screen.saveSearch();
+    const [mine] = userKeys(l.sim);
+
+    const mountMy = () => mountScreen(my, { store: Object.fromEntries(l.sim.storeData) });
+    const leave = (then: (a: ReturnType<typeof mountMy>) => void) => {
+      const a = mountMy();
+      a.open();
+      a.sim.reply(USERINFO, userinfo('演示用户'));
+      then(a);
+      return a.sim;
+    };
+    const loggedOut = leave((a) => a.screen.logout());
+    expect(saved(loggedOut, mine)).toHaveLength(1);
+
+    const cancelled = leave((a) => {
+      a.screen.cancelAccount();
+      a.sim.modal().confirm();
+      a.sim.reply('app/xcx/api/logout', { code: 200, msg: '账号已注销' });
+    });
+    expect(userKeys(cancelled)).toEqual([]);
+    expect(cancelled.store('subscribe_owner')).toBeUndefined();
+    expect(saved(cancelled).map((s) => s.id)).toEqual(['d']);
   });
 
   it('shows nothing while the account is asked, and nothing when the login has ended', () => {

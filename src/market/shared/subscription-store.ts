@@ -112,6 +112,14 @@ export function writeSaved(store: LocalStore, owner: string, list: readonly Save
   store.set(keyOf(owner), list.map((s) => ({ ...s }) as unknown as Json));
 }
 
+/** a cancelled account leaves its searches on the phone no more (a log-out keeps them for the next login) */
+export function forgetAccount(store: LocalStore): void {
+  const owner = ownerOf(store);
+  if (owner === undefined || owner === DEVICE_OWNER) return;
+  store.remove(keyOf(owner));
+  store.remove('subscribe_owner');
+}
+
 /** new cars across the searches of whoever the phone shows now */
 export function newCarCount(store: LocalStore): number {
   const owner = ownerOf(store);
