@@ -22,17 +22,18 @@ describe('city picker', () => {
     // the groups in the order the service sends them
     const headings = await app.top().locator('h2').allTextContents();
     expect(headings.filter((h) => /^[A-Z]$/.test(h))).toEqual(['C', 'G', 'K', 'L', 'N', 'X']);
-    // a fresh installation had no city when the picker came up: no current-city entry, although
-    // home below has stored the service's choice meanwhile
-    await expect.poll(() => app.getStore('city_name'), { timeout: UI_TIMEOUT }).toBe(first.city.name);
+    // a fresh installation has no city: no current-city entry; a linked page opens at once, and
+    // home, not yet shown, has asked for nothing
+    expect(await app.getStore('city_name')).toBeFalsy();
     expect(await app.top().getByText('当前地区', { exact: true }).count()).toBe(0);
+    expect(app.apiCalls('home')).toHaveLength(0);
 
     await app.top().locator('section', { hasText: /^C/ }).getByRole('button', { name: '重庆', exact: true }).tap();
     await topIs('pages/index/index');
     expect(await app.getStore('city_id')).toBe(2);
     expect(await app.getStore('city_name')).toBe('重庆');
     await carTitle(app, chongqing.car[0]!.title).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
-    expect(String(app.apiCalls('home').at(-1)?.body.city_id)).toBe('2');
+    expect(app.apiCalls('home').map((c) => String(c.body.city_id))).toEqual(['2']);
     expect(await homeScreen(app).getByText(first.car[0]!.title, { exact: true }).count()).toBe(0);
     app.expectNoErrors();
   });

@@ -16,7 +16,8 @@ describe('share-to-view', () => {
 
     await onTop(app, 'pages/car/pay');
     await expect.poll(() => app.title().textContent(), { timeout: UI_TIMEOUT }).toBe('分享查看车源');
-    expect(await stack(app)).toEqual(['pages/index/index', 'pages/car/detail', 'pages/car/pay']);
+    // a linked page opens at once: the home tab under it is made only when it is first shown
+    expect(await stack(app)).toEqual(['pages/car/detail', 'pages/car/pay']);
     const [locked] = await apiReplies(app, 'car');
     expect(locked).toMatchObject({ code: 200, errorcode: 400 });
     const ordersn = String(locked?.ordersn);
@@ -52,7 +53,7 @@ describe('share-to-view', () => {
     await onScreen(app, car.title).waitFor();
     await onScreen(app, '拍卖价：', false).waitFor();
     await onScreen(app, '定金留车').waitFor();
-    expect(await stack(app)).toEqual(['pages/index/index', 'pages/car/detail']);
+    expect(await stack(app)).toEqual(['pages/car/detail']);
 
     const log = (await app.operator('sandbox/log')) as { shares: Array<{ scene: string; text: string }> };
     expect(log.shares[0]).toMatchObject({ scene: 'WXSceneTimeline', text: expect.stringContaining(car.title) });

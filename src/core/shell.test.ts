@@ -118,12 +118,36 @@ describe('AppShell navigation', () => {
 
   it.each([
     ['the home tab', '/pages/index/index?share_toekn=ABC&msg=欢迎', ['index/index load {"share_toekn":"ABC","msg":"欢迎"}', 'index/index show'], 'pages/index/index'],
-    ['another tab, over the home tab', '/pages/my/index?from=share', ['index/index load', 'index/index show', 'index/index hide', 'my/index load {"from":"share"}', 'my/index show'], 'pages/my/index'],
+    ['another tab, with the home tab not made', '/pages/my/index?from=share', ['my/index load {"from":"share"}', 'my/index show'], 'pages/my/index'],
   ])('launches from a link to %s, which loads with the link\'s parameters', async (_name, link, events, shown) => {
     const { shell, log, paths } = app({ slow: true });
     await shell.launch(link);
     expect(log).toEqual(events);
     expect(paths()).toEqual([shown]);
+  });
+
+  it('opens a page a link names at once, and makes the home tab under it on its first show', () => {
+    const { shell, log, paths } = app();
+    void shell.launch('/pages/car/detail?id=7');
+    expect(log).toEqual(['car/detail load {"id":"7"}', 'car/detail show']);
+    expect(paths()).toEqual(['pages/car/detail']);
+    expect(shell.tabs[0]).toBeUndefined();
+    log.length = 0;
+    shell.back();
+    expect(log).toEqual(['car/detail unload', 'index/index load', 'index/index show']);
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
+  it('a tab chosen over a linked page is made alone; home waits for its own first show', () => {
+    const { shell, log, paths } = app();
+    void shell.launch('/pages/car/list?type=0');
+    log.length = 0;
+    void shell.switchTab('/pages/my/index');
+    expect(log).toEqual(['car/list unload', 'my/index load', 'my/index show']);
+    expect(paths()).toEqual(['pages/my/index']);
+    log.length = 0;
+    void shell.switchTab('/pages/index/index');
+    expect(log).toEqual(['my/index hide', 'index/index load', 'index/index show']);
   });
 
   it('loads a tab made before again when a link brings it parameters, and only switches without any', () => {

@@ -91,20 +91,18 @@ export class AppShell implements Navigation {
   }
 
   /**
-   * The first launch: the home tab, then the tab a link names (`link` is the address of a tab
-   * screen, say a share link to the home screen), each loaded with the link's parameters when it
-   * is the one named; then the app's first show.
+   * The first launch: the screen a link names, else the home tab, then the app's first show. A
+   * link to a tab (say a share link to the home screen) loads that tab with the link's parameters;
+   * a link to a page opens it at once over the home tab, which is made and loaded only when it is
+   * first shown (back from the page, or its tab chosen), so the linked screen's requests go first.
    */
   launch(link?: string): void | Promise<void> {
-    const home = `/${TAB_BAR[0].address}`;
-    const linked = link === undefined ? undefined : screenRow(parseAddress(link).path)?.tab;
-    const first = this.switchTab(linked === 0 ? link! : home);
-    return after(first, () =>
-      after(linked !== undefined && linked !== 0 ? this.switchTab(link!) : undefined, () => {
-        this.launched = true;
-        this.runShareCheck();
-      }),
-    );
+    const row = link === undefined ? undefined : screenRow(parseAddress(link).path);
+    const first = row === undefined ? this.switchTab(`/${TAB_BAR[0].address}`) : row.tab !== undefined ? this.switchTab(link!) : this.open(link!);
+    return after(first, () => {
+      this.launched = true;
+      this.runShareCheck();
+    });
   }
 
   /**
@@ -175,7 +173,9 @@ export class AppShell implements Navigation {
     }
     const n = Math.max(1, Math.min(delta, this.pages.length));
     for (let i = 0; i < n; i++) this.call(this.pages.pop(), 'onUnload');
-    this.call(this.top(), 'onShow');
+    // the tab under a page a link opened is made now, on its first show
+    if (this.pages.length === 0 && !this.tabs[this.view.tab]) void this.switchTab(`/${TAB_BAR[this.view.tab].address}`);
+    else this.call(this.top(), 'onShow');
   }
 
   /** a tab made here loads with the address's parameters; a tab made before only comes to the front */

@@ -105,7 +105,7 @@ class FakeHistory implements HistoryLike {
 
 const plain = (address: string): AnyScreen => defineScreen({ address, state: () => ({}), setup: () => ({}) }) as AnyScreen;
 
-function app(opts: { overlays?: number } = {}) {
+function app(opts: { overlays?: number; link?: string } = {}) {
   const defs: Record<string, AnyScreen> = {
     'pages/index/index': plain('pages/index/index'),
     'pages/my/index': plain('pages/my/index'),
@@ -116,7 +116,7 @@ function app(opts: { overlays?: number } = {}) {
     'pages/index/url': defineScreen({ address: 'pages/index/url', state: () => ({}), setup: () => ({ onBackPress: () => true }) }) as AnyScreen,
   };
   const { shell } = simApp((path) => defs[path]);
-  void shell.launch();
+  void shell.launch(opts.link);
   const history = new FakeHistory();
   let overlays = opts.overlays ?? 0;
   const sync = new HistorySync(shell, {
@@ -134,6 +134,17 @@ function app(opts: { overlays?: number } = {}) {
 }
 
 describe('HistorySync: history follows the stack', () => {
+  it('a page a link opened stands over the home entry; back makes home and keeps its entry', async () => {
+    const { shell, history, settle, pages } = app({ link: '/pages/car/detail?id=7' });
+    expect(history.trail()).toEqual(['#/pages/index/index', '#/pages/car/detail?id=7']);
+    expect(shell.tabs[0]).toBeUndefined();
+    history.userBack();
+    await settle();
+    expect(pages()).toEqual([]);
+    expect(shell.tabs[0]?.path).toBe('pages/index/index');
+    expect(history.trail()).toEqual(['#/pages/index/index']);
+  });
+
   it('opens push, replace replaces, back goes back', async () => {
     const { shell, history, settle } = app();
     expect(history.trail()).toEqual(['#/pages/index/index']);

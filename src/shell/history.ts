@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { parseAddress } from '../core/address';
-import { screenRow } from '../core/screen-table';
+import { screenRow, TAB_BAR } from '../core/screen-table';
 import type { AppShell, ScreenInstance } from '../core/shell';
 
 // The browser's history mirrors the navigation stack: entry 0 is the current tab, entry n the
@@ -118,13 +118,16 @@ export class HistorySync {
   }
 
   private wanted(): Want[] {
-    const tab = this.shell.tabs[this.shell.view.tab];
-    if (!tab) return [];
+    const index = this.shell.view.tab;
+    const tab = this.shell.tabs[index];
     // a tab that a link loaded again is at a new address: its entry is written anew
-    return [tab, ...this.shell.pages].map((inst) => {
+    const entries = [...(tab ? [tab] : []), ...this.shell.pages].map((inst) => {
       const address = addressOf(inst);
       return { key: `${inst.key} ${address}`, address };
     });
+    // under a page that a link opened, the tab is made on its first show: its entry stands first
+    if (!tab && entries.length) entries.unshift({ key: `tab${index}`, address: `/${TAB_BAR[index].address}` });
+    return entries;
   }
 
   private state(depth: number, key: string): EntryState {

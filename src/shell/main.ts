@@ -8,6 +8,7 @@ import { loadSettings } from '../adapters/web/settings-loader';
 import { createWebPlatform } from '../adapters/web/web-platform';
 import { loadSandboxConfig } from '../adapters/web/web-sandbox';
 import { appRegistry } from './registry';
+import { preloadOverlays } from './shell-overlays';
 import { ShellUi } from './shell-ui';
 import './theme.css';
 
@@ -50,8 +51,9 @@ async function boot(): Promise<void> {
   app.provide(SHELL_KEY, shell);
   app.mount('#app');
 
-  // a link to a tab hands its parameters to the tab as it loads; a page opens above the tab
-  await shell.launch(link?.kind === 'tab' ? link.address : undefined);
+  // a link to a tab hands its parameters to the tab as it loads; a link to a page opens it at
+  // once, and the home tab under it loads when it is first shown
+  await shell.launch(link?.address);
   new HistorySync(shell, {
     history: window.history,
     onPopState: (handler) => {
@@ -62,7 +64,6 @@ async function boot(): Promise<void> {
     currentHash: () => window.location.hash,
     dismissOverlay: () => ui.dismissOverlay(),
   }).start();
-  if (link?.kind === 'page') void shell.open(link.address);
 
   if (native) native.attach(shell, () => ui.dismissOverlay());
   else
@@ -78,8 +79,8 @@ async function boot(): Promise<void> {
   performance.mark('dv:home-frame');
   document.getElementById('splash')?.remove();
   native?.ready();
-  // rich text waits for the sanitiser, which is left out of the first frame: fetch it now
-  void import('./sanitize');
+  // the sanitiser, the sheets and the dialogs are left out of the first frame: fetch them now
+  preloadOverlays();
   // the web build's service worker and its update prompt, after the first frame; a native shell
   // carries its files with it
   if (!native) void import('./pwa').then((m) => m.startUpdates(), (err: unknown) => console.warn(`pwa: ${String(err)}`));

@@ -3,7 +3,7 @@ import type { Layout } from '../../core/platform';
 import type { PlatformPorts } from '../create-platform';
 import type { Settings } from '../../core/settings';
 import type { ShellUi } from '../../shell/shell-ui';
-import { VANT_DIALOGS } from './vant-dialogs';
+import { lazyDialogKit } from './lazy-dialog-kit';
 import { createWebDialogs } from './web-dialogs';
 import { createWebAppCache } from './web-cache';
 import { createWebFiles, DOC_CACHE, docKey } from './web-files';
@@ -67,7 +67,8 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
   return {
     http: createWebHttp({ fetch: fetchImpl, fileName: (p) => media.fileName(p), xhr: () => new XMLHttpRequest() }),
     store: createWebStore({ storage: browserStorage(), warn, later, soon: (fn) => queueMicrotask(fn) }),
-    dialogs: createWebDialogs(ui, VANT_DIALOGS),
+    // Vant's toast and dialog are fetched on first use: the first frame shows neither
+    dialogs: createWebDialogs(ui, lazyDialogKit(() => import('./vant-dialogs').then((m) => m.VANT_DIALOGS)).kit),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (handle) => window.clearTimeout(handle),
