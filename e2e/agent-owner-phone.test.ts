@@ -52,6 +52,17 @@ describe("the owners' phone numbers", () => {
     await app.waitForApi('cartel', 2);
     expect(app.apiCalls('cartel').map((c) => c.body)).toEqual([{ id: String(car!.id) }, { id: String(car!.id) }]);
 
+    // a price chosen in its menu, whose chosen entry is ticked at the row's right end
+    await app.top().getByText('价格', { exact: true }).first().tap();
+    const chosen = app.top().locator('.van-dropdown-item__option--active').filter({ hasText: '不限' });
+    await chosen.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    const row = (await chosen.boundingBox())!;
+    const tick = (await chosen.locator('.van-dropdown-item__icon').boundingBox())!;
+    expect(row.x + row.width - (tick.x + tick.width)).toBeLessThan(24);
+    await app.top().getByText('5-10万', { exact: true }).tap();
+    await app.waitForApi('carlist', 2);
+    expect(app.apiCalls('carlist')[1]!.body).toEqual({ ...app.apiCalls('carlist')[0]!.body, data: { sort: '', brand: '', price: '50000,100000', other: '' } });
+
     // the service now lets this login through: the row opens the list itself
     await app.page.goBack();
     await onTop(app, 'pages/daili/carlogin');
