@@ -82,6 +82,14 @@ describe('pages/car/check_detail', () => {
     expect(m.state.dpdisplay).toBe(false);
   });
 
+  it('says so instead of an empty overlay for a found trace without photos', () => {
+    const m = opened();
+    m.sim.reply(JCBG, report({ hsjc: JSON.stringify([item(18, '发动机舱塑料件', { mode: 0, name: '有熏黑痕迹' })]) }));
+    m.screen.showPhotos('hsjc', 0);
+    expect(m.state.dpdisplay).toBe(false);
+    expect(m.sim.lastToast()).toBe('该项未上传照片');
+  });
+
   it('has no photos to show for an item without a trace, even when it carries some', () => {
     const m = opened();
     m.sim.reply(JCBG, report());

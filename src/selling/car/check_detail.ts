@@ -31,6 +31,9 @@ export const REPORT_SECTIONS: readonly { key: ChecklistKey; title: string; icon:
   { key: 'hsjc', title: '火烧检测', icon: 'static/images/hsjc.png', color: '#F5AC08' },
 ];
 
+/** a found trace recorded without photos */
+export const NO_TRACE_PHOTOS = '该项未上传照片';
+
 const emptyReport = (): InspectionReport => api.inspectionReport.empty();
 
 /** `pages/car/check_detail`: the checklist report of a car, read only */
@@ -95,6 +98,11 @@ export default defineScreen({
       showPhotos(key: ChecklistKey, index: number) {
         const item = state[key][index];
         if (!item || item.mode !== TRACE_FOUND) return;
+        // an overlay with nothing in it would look broken: the trace was recorded without photos
+        if (item.img.length === 0) {
+          dialogs.toast({ title: NO_TRACE_PHOTOS, icon: 'none' });
+          return;
+        }
         state.sgimg = [...item.img];
         state.dpdisplay = true;
       },
