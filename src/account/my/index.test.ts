@@ -164,6 +164,18 @@ describe('logging out and cancelling the account', () => {
     expect(m.sim.toasts).toEqual([{ title: '退出成功!', icon: 'none' }]);
   });
 
+  it('"退出" before the user-info reply: the late reply paints and stores nothing of the old user', () => {
+    const m = mounted({ user_token: 'tok', dlcode: 'DL0001' });
+    m.open();
+    m.sim.awaitSent(USERINFO);
+    m.screen.logout();
+    m.sim.reply(USERINFO, userReply());
+    expect(m.state.userinfo.username).toBe('用户昵称');
+    expect([m.state.carorder, m.state.shoporder]).toEqual([[0, 0, 0, 0, 0], [0, 0, 0, 0]]);
+    expect([m.state.logoutshow, m.state.loginshow]).toEqual([false, true]);
+    expect(m.sim.store('user_data')).toBe('');
+  });
+
   it('cancellation asks first; dismissing the dialog sends nothing', () => {
     const m = shown();
     m.screen.openEntry(entry(m, '注销账号'));

@@ -203,6 +203,8 @@ export default defineScreen({
 
       /** the header's "退出": no dialog, no service call */
       logout() {
+        // a user-info reply still out belongs to the user who has just left
+        round++;
         store.remove('user_token');
         showLoggedOut();
         store.remove('user_data');
