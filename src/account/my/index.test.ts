@@ -173,7 +173,7 @@ describe('logging out and cancelling the account', () => {
     expect(m.state.userinfo.username).toBe('用户昵称');
     expect([m.state.carorder, m.state.shoporder]).toEqual([[0, 0, 0, 0, 0], [0, 0, 0, 0]]);
     expect([m.state.logoutshow, m.state.loginshow]).toEqual([false, true]);
-    expect(m.sim.store('user_data')).toBe('');
+    expect([...m.sim.storeData.keys()]).toEqual(['dlcode']);
   });
 
   it('cancellation asks first; dismissing the dialog sends nothing', () => {
