@@ -35,7 +35,9 @@ function options(argv: string[]): Options {
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
 const bareOut = join(work, 'bare');
-const dist = join(root, 'dist');
+// `--dist <dir>` measures another build, say one of an earlier commit
+const distArg = process.argv.indexOf('--dist');
+const dist = distArg > 0 && process.argv[distArg + 1] ? resolve(process.argv[distArg + 1]) : join(root, 'dist');
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

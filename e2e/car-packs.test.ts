@@ -68,9 +68,11 @@ describe('car packs', () => {
   test('the pack list pages in the rest of the packs and ends', async () => {
     await app.open('/pages/car/cartype');
     await topIs('pages/car/cartype');
-    await expect.poll(() => app.top().locator('.car-row').count(), { timeout: UI_TIMEOUT }).toBe(10);
+    // the rows of the list, drawn or not: it draws only those near the viewport and tells how many it holds
+    const rows = async () => Number((await app.top().locator('[data-count]').first().getAttribute('data-count').catch(() => '0')) ?? 0);
+    await expect.poll(rows, { timeout: UI_TIMEOUT }).toBe(10);
     await app.scrollToReachBottom();
-    await expect.poll(() => app.top().locator('.car-row').count(), { timeout: UI_TIMEOUT }).toBeGreaterThan(10);
+    await expect.poll(rows, { timeout: UI_TIMEOUT }).toBeGreaterThan(10);
     await app.scrollToReachBottom();
     await app.top().getByText('没有更多数据了', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     const pages = app.apiCalls('cartype_list').map((c) => c.body);

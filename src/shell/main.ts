@@ -79,7 +79,7 @@ async function boot(): Promise<void> {
   performance.mark('dv:home-frame');
   document.getElementById('splash')?.remove();
   native?.ready();
-  // the sanitiser, the sheets and the dialogs are left out of the first frame: fetch them now
+  // the sanitiser, the sheets and the dialogs are left out of the first frame: fetched when idle
   preloadOverlays();
   // the web build's service worker and its update prompt, after the first frame; a native shell
   // carries its files with it

@@ -1,6 +1,6 @@
 // What the first frame does not draw, fetched on first use: the shell's sheets and dialogs, Vant's
-// toast and dialog, and the rich-text sanitiser. `preloadOverlays` fetches them all once the first
-// frame is painted, so the first use does not wait on the network.
+// toast and dialog, and the rich-text sanitiser. `preloadOverlays` fetches them all a while after
+// the first frame, when the browser is idle, so a later first use does not wait on the network.
 export const OVERLAYS = {
   actionSheet: () => import('./ShellActionSheet.vue'),
   confirm: () => import('./ShellConfirm.vue'),
@@ -10,6 +10,12 @@ export const OVERLAYS = {
   sanitizer: () => import('./sanitize'),
 };
 
+/** after the first screen's data has had time to arrive and be drawn: fetched earlier, they would hold it up */
+export const PRELOAD_AFTER_MS = 2500;
+
 export function preloadOverlays(): void {
-  for (const load of Object.values(OVERLAYS)) void load().catch(() => undefined);
+  const run = (): void => {
+    for (const load of Object.values(OVERLAYS)) void load().catch(() => undefined);
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run()), PRELOAD_AFTER_MS);
 }

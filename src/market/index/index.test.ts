@@ -131,6 +131,8 @@ describe('pages/index/index load', () => {
     expect(m.state.notice).toBe('新用户注册即送免费查询一次');
     expect(m.state.menu1).toEqual([]);
     expect(m.state.menu2).toEqual([]);
+    // the grid keeps room for the two cached server entries, so nothing moves when they come
+    expect(m.state.menuRoom).toBe(2);
     expect(m.state.city.name).toBe('宁波');
     expect(m.sim.store('city_id')).toBe(5);
     expect(m.sim.store('city_name')).toBe('宁波');

@@ -43,6 +43,11 @@ export interface HomeState extends PagerState {
   network: 'hide' | 'noData';
   /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
   skeletonRedraw: number;
+  /**
+   * how many server entries the grid keeps room for: those of the last home data, the cached
+   * ones included, which are not shown until the service confirms them
+   */
+  menuRoom: number;
 }
 
 /** Entries of the app's own package, before the server's `menu1` and `menu2`. */
@@ -116,6 +121,7 @@ export default defineScreen({
     network: 'hide',
     page: 1,
     skeletonRedraw: 0,
+    menuRoom: 0,
   }),
   setup(state, ctx) {
     const { platform, client, store } = ctx;
@@ -153,6 +159,7 @@ export default defineScreen({
       state.brand = brandsOf(data.brand);
       state.menu1 = fromCache ? [] : menuOf(data.menu1);
       state.menu2 = fromCache ? [] : menuOf(data.menu2);
+      state.menuRoom = menuOf(data.menu1).length + menuOf(data.menu2).length;
       state.car = api.carItems(data.car);
       endSkeleton();
     };
