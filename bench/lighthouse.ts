@@ -1,14 +1,15 @@
 // Lighthouse (mobile, its default simulated throttling) in the system Chromium for three first
 // screens of the built app served by the demo service: home, a car list deep link and a car detail
 // deep link. The median run of three per page by performance score; with its LCP, TBT, CLS, the
-// bytes on the wire and the unused JavaScript and CSS of that load.
+// bytes on the wire and the unused JavaScript and CSS of that load. Beside it, for the two deep
+// links, when the linked screen's own request leaves (from navigation start, CPU 1x and 4x).
 // Run through `npm run bench`. No thresholds: it reports.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -65,6 +66,37 @@ async function firstCarId(serviceBase: string): Promise<string> {
   return String(id);
 }
 
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+/** ms from navigation start until the request of `endpoint` left, median of five fresh loads */
+async function requestLeaves(url: string, endpoint: string, throttle: number): Promise<number> {
+  const browser = await launchChromium();
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext({ ...PHONE });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(
+        (name) => performance.getEntriesByType('resource').find((e) => e.name.includes(`/app/xcx/api/${name}`))?.startTime ?? false,
+        endpoint,
+        { timeout: 60_000, polling: 20 },
+      );
+      times.push((await handle.jsonValue()) as number);
+      await context.close();
+    }
+    return median(times);
+  } finally {
+    await browser.close();
+  }
+}
+
 const ms = (n: number): string => `${Math.round(n)} ms`;
 const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 const pad = (text: string, width: number): string => (text.length >= width ? text : text + ' '.repeat(width - text.length));
@@ -109,7 +141,16 @@ export async function benchLighthouse(distDir = join(root, 'dist')): Promise<voi
       for (const s of f.shifts.slice(0, 4)) console.log(`      shift ${s}`);
     }
     console.log('  aims: score ≥ 90, CLS ≤ 0.1, TBT ≤ 200 ms\n');
-    writeFileSync(join(work, 'lighthouse.json'), JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
+
+    // the service client holds every request 500 ms: what is beyond that is the app's start
+    const leaves: Record<string, Record<string, number>> = {};
+    console.log('The linked screen\'s own request leaves after (median of 5 fresh loads; the client\'s 500 ms delay included)');
+    for (const [name, url, endpoint] of [['car list deep link', pages[1]!.url, 'carlist'], ['car detail deep link', pages[2]!.url, 'car']] as const) {
+      leaves[name] = {};
+      for (const throttle of [1, 4]) leaves[name][`${throttle}x`] = await requestLeaves(url, endpoint, throttle);
+      console.log(`  ${pad(name, 22)}CPU 1x ${pad(ms(leaves[name]['1x']!), 9)}CPU 4x ${ms(leaves[name]['4x']!)}`);
+    }
+    writeFileSync(join(work, 'lighthouse.json'), JSON.stringify({ date: new Date().toISOString(), results, leaves }, null, 2));
     console.log(`details: ${join('.tmp', 'bench', 'lighthouse.json')}`);
   } finally {
     chrome.kill();
