@@ -144,7 +144,12 @@ async function measure(page: Page): Promise<Load> {
   }, MARK);
 }
 
-async function loadTwice(browser: Browser, url: string, throttle: number, waitForCache: boolean): Promise<[Load, Load]> {
+/**
+ * Three loads in one context: uncached, cached (the second: the HTTP cache is warm, and V8 spends
+ * part of the load writing the code cache of the scripts it ran), and warm (the third: V8 reads
+ * that code cache, as for an app that has been opened before).
+ */
+async function loadThrice(browser: Browser, url: string, throttle: number, waitForCache: boolean): Promise<[Load, Load, Load]> {
   const context = await browser.newContext({ ...PHONE });
   try {
     const page = await context.newPage();
@@ -165,7 +170,10 @@ async function loadTwice(browser: Browser, url: string, throttle: number, waitFo
     await page.waitForLoadState('load');
     await page.goto(url, { waitUntil: 'commit' });
     const second = await measure(page);
-    return [first, second];
+    await page.waitForLoadState('load');
+    await page.goto(url, { waitUntil: 'commit' });
+    const third = await measure(page);
+    return [first, second, third];
   } finally {
     await context.close();
   }
@@ -229,9 +237,9 @@ async function main(): Promise<void> {
       { name: 'app', url: service.url, waitForCache: true },
       { name: 'bare', url: bare.url, waitForCache: false },
     ] as const;
-    const results: Record<'app' | 'bare', { uncached: Load[]; cached: Load[] }> = {
-      app: { uncached: [], cached: [] },
-      bare: { uncached: [], cached: [] },
+    const results: Record<'app' | 'bare', { uncached: Load[]; cached: Load[]; warm: Load[] }> = {
+      app: { uncached: [], cached: [], warm: [] },
+      bare: { uncached: [], cached: [], warm: [] },
     };
     console.log(`\nmeasuring: ${opts.runs} runs each, CPU throttled ${opts.throttle}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone`);
     // one warm-up round (server file caches, browser processes), then alternate the order so
@@ -239,13 +247,14 @@ async function main(): Promise<void> {
     for (let run = -1; run < opts.runs; run++) {
       const order = run % 2 === 0 ? targets : [...targets].reverse();
       for (const t of order) {
-        const [uncached, cached] = await loadTwice(browser, t.url, opts.throttle, t.waitForCache);
+        const [uncached, cached, warm] = await loadThrice(browser, t.url, opts.throttle, t.waitForCache);
         if (run >= 0) {
           results[t.name].uncached.push(uncached);
           results[t.name].cached.push(cached);
+          results[t.name].warm.push(warm);
         }
         if (opts.verbose) {
-          for (const [label, l] of [['uncached', uncached], ['cached', cached]] as const) {
+          for (const [label, l] of [['uncached', uncached], ['cached', cached], ['warm', warm]] as const) {
             console.log(
               `\n  ${run < 0 ? 'warm-up' : `run ${run + 1}`} ${t.name} ${label}: interactive ${ms(l.domInteractive)}, ` +
                 `DOMContentLoaded ${ms(l.domContentLoaded)}, first frame ${ms(l.frame)}`,
@@ -265,6 +274,7 @@ async function main(): Promise<void> {
     const rows = [
       ['first home frame, uncached', med(results.app.uncached), med(results.bare.uncached)],
       ['first home frame, cached', med(results.app.cached), med(results.bare.cached)],
+      ['first home frame, warm code cache', med(results.app.warm), med(results.bare.warm)],
       ['first contentful paint, uncached', medFcp(results.app.uncached), medFcp(results.bare.uncached)],
       ['first contentful paint, cached', medFcp(results.app.cached), medFcp(results.bare.cached)],
     ] as const;
@@ -292,8 +302,8 @@ async function main(): Promise<void> {
       sizes: { app: appSizes, appFetchedBeforeFrame: early, bare: bareSizes },
       times: Object.fromEntries(rows.map(([label, a, b]) => [label, { app: a, bare: b, ratio: a / b }])),
       raw: {
-        app: { uncached: results.app.uncached.map((l) => l.frame), cached: results.app.cached.map((l) => l.frame) },
-        bare: { uncached: results.bare.uncached.map((l) => l.frame), cached: results.bare.cached.map((l) => l.frame) },
+        app: { uncached: results.app.uncached.map((l) => l.frame), cached: results.app.cached.map((l) => l.frame), warm: results.app.warm.map((l) => l.frame) },
+        bare: { uncached: results.bare.uncached.map((l) => l.frame), cached: results.bare.cached.map((l) => l.frame), warm: results.bare.warm.map((l) => l.frame) },
       },
     };
     writeFileSync(join(work, 'results.json'), JSON.stringify(report, null, 2));
