@@ -188,7 +188,8 @@ function median(values: number[]): number {
 }
 
 async function pageThrough(browser: Browser, url: string, kind: ListKind, real: { home: Car[]; list: Car[] }): Promise<Figure[]> {
-  const context = await browser.newContext({ ...PHONE });
+  // the app's service worker would fetch past the request routing that stands in for the service
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     await standIn(context, kind, real);
     const page = await context.newPage();
@@ -196,9 +197,10 @@ async function pageThrough(browser: Browser, url: string, kind: ListKind, real: 
     await cdp.send('Performance.enable');
     await page.addInitScript(OBSERVER(kind.card, kind.title));
     await page.goto(`${url}#/${kind.address}`);
-    // the first page, and the skeleton gone
+    // the first page, and the skeleton gone: under it the screen is one viewport tall
     await painted(page, titleOf(kind.mark === 'first' ? 0 : PAGE - 1));
-    await page.waitForTimeout(800);
+    await page.waitForFunction(() => document.querySelector('[data-screen][data-top] [aria-busy="true"]') === null, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(300);
     const figures: Figure[] = [];
     const steps: Step[] = [];
     for (let n = 2; n * PAGE <= MILESTONES.at(-1)!; n++) {

@@ -119,7 +119,8 @@ async function waitForCards(page: Page, n: number): Promise<void> {
 }
 
 async function openList(browser: Browser, url: string, real: Car[], first: number, total: number, throttle: number) {
-  const context = await browser.newContext({ ...PHONE });
+  // the app's service worker would fetch past the request routing that stands in for the service
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await serveList(context, real, first, total);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

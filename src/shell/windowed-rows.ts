@@ -4,7 +4,7 @@
 // rows left out, so styles between neighbouring rows and the scroller's extent (reach-bottom)
 // work as with every row drawn. Rows are measured as they are drawn.
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
-import { computed, onBeforeUnmount, onMounted, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue';
 
 export interface WindowedRowsOptions<T> {
   /** px a row is taken for until it is drawn */
@@ -31,9 +31,13 @@ export function useWindowedRows<T>(items: () => readonly T[], list: Ref<HTMLElem
 
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
-      const all = items();
+      const list = items();
+      // the count is watched; the rows are read for their keys only, through the raw list, so no
+      // row gets a reactive proxy for that
+      const count = list.length;
+      const all = toRaw(list);
       return {
-        count: all.length,
+        count,
         getScrollElement: () => scroller.value,
         estimateSize: () => opts.estimate,
         overscan: opts.overscan ?? 10,
