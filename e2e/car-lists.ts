@@ -73,7 +73,13 @@ export async function waitForCards(app: AppDriver, n: number, message = `${n} ca
  * distance (no page is asked for), and put back where it was.
  */
 export async function cardTitles(app: AppDriver): Promise<string[]> {
-  return app.top().locator('[data-scroller]').first().evaluate(async (scroller) => {
+  const { left, right } = await columnTitles(app);
+  return [...left, ...right];
+}
+
+/** the titles of the cards of each column of the top screen, top to bottom (see `cardTitles`) */
+export async function columnTitles(app: AppDriver): Promise<{ left: string[]; right: string[] }> {
+  const [left = [], right = []] = await app.top().locator('[data-scroller]').first().evaluate(async (scroller) => {
     const frames = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
     const start = scroller.scrollTop;
     const columns = [...scroller.querySelectorAll('[data-measure]')];
@@ -91,8 +97,9 @@ export async function cardTitles(app: AppDriver): Promise<string[]> {
     }
     scroller.scrollTop = start;
     await frames();
-    return seen.flatMap((m) => [...m.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t));
+    return seen.map((m) => [...m.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t));
   });
+  return { left, right };
 }
 
 /** scrolls down to within the reach-bottom distance, one page at a time, until the footer says there is no more */
