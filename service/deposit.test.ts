@@ -14,9 +14,11 @@ import {
   viewOrderFor,
 } from './routes/deposit.js'
 import { SHARE_VIEW_POSITIONS } from './seed.js'
-import { call, freshApp, postJson, query, tokens, type TestApp } from './test-support.js'
+import { call, freshApp, postJson, query, seededOrderSn, tokens, type TestApp } from './test-support.js'
 
 let t: TestApp
+/** a seeded order's number: "BZJ", 1 → the first seeded deposit order */
+const sn = (prefix: string, seq: number): string => seededOrderSn(t.dataDir, prefix, seq)
 let demo: string
 let sharer: string
 /** a second connection, as the car detail's endpoints use the helpers */
@@ -66,8 +68,8 @@ const MALFORMED_ORDERSN: Array<[string, unknown, number, string]> = [
   ['blank', '   ', 0, '缺少订单编号'],
   ['unknown', 'BZJ000', 0, '订单不存在'],
   ['a number', 12345, 0, '订单不存在'],
-  ['a list', ['BZJ202506010001'], 400, '参数ordersn格式错误'],
-  ['a record', { ordersn: 'BZJ202506010001' }, 400, '参数ordersn格式错误'],
+  ['a list', ['BZJ000'], 400, '参数ordersn格式错误'],
+  ['a record', { ordersn: 'BZJ000' }, 400, '参数ordersn格式错误'],
   ['too long', 'B'.repeat(65), 400, '参数ordersn过长'],
 ]
 
@@ -76,7 +78,7 @@ describe.each(['carbzjorder', 'showcarorder', 'shareshowcarorder'])('%s', (endpo
     ['no token', '', '请先登录'],
     ['an unknown token', 'f'.repeat(48), '登录已失效，请重新登录'],
   ])('needs a login: %s', async (_label, token, msg) => {
-    expect((await call(t.app, endpoint, { ordersn: 'BZJ202506010001' }, token)).body).toEqual({ code: 100, msg })
+    expect((await call(t.app, endpoint, { ordersn: sn('BZJ', 1) }, token)).body).toEqual({ code: 100, msg })
   })
 
   it.each(MALFORMED_ORDERSN)('answers an ordersn that is %s with a refusal', async (_label, ordersn, code, msg) => {
@@ -103,13 +105,13 @@ describe.each(['carbzjorder', 'showcarorder', 'shareshowcarorder'])('%s', (endpo
 
 describe('carbzjorder', () => {
   it('shows the order as it stands: amount, car and the explanation', async () => {
-    const reply = await call(t.app, 'carbzjorder', { ordersn: 'BZJ202506010001' }, demo)
-    const carTitle = query<{ title: string }>(t.dataDir, 'SELECT c.title FROM orders o JOIN cars c ON c.id = o.car_id WHERE o.ordersn = ?', 'BZJ202506010001')[0]!.title
+    const reply = await call(t.app, 'carbzjorder', { ordersn: sn('BZJ', 1) }, demo)
+    const carTitle = query<{ title: string }>(t.dataDir, 'SELECT c.title FROM orders o JOIN cars c ON c.id = o.car_id WHERE o.ordersn = ?', sn('BZJ', 1))[0]!.title
     expect(reply.body).toEqual({
       code: 200,
       msg: 'ok',
       order: {
-        ordersn: 'BZJ202506010001',
+        ordersn: sn('BZJ', 1),
         money: '2000.00',
         car_info: expect.stringContaining(carTitle),
         adtxt: expect.stringContaining('保证金'),
@@ -119,13 +121,13 @@ describe('carbzjorder', () => {
   })
 
   it('tells a paid order apart', async () => {
-    const reply = await call(t.app, 'carbzjorder', { ordersn: 'BZJ202506010003' }, demo)
+    const reply = await call(t.app, 'carbzjorder', { ordersn: sn('BZJ', 3) }, demo)
     expect(reply.body.order).toMatchObject({ status: 1 })
   })
 
   it("treats another user's order as unknown", async () => {
-    expect((await call(t.app, 'carbzjorder', { ordersn: 'BZJ202506010004' }, demo)).body).toEqual({ code: 0, msg: '订单不存在' })
-    expect((await call(t.app, 'carbzjorder', { ordersn: 'BZJ202506010004' }, sharer)).body.code).toBe(200)
+    expect((await call(t.app, 'carbzjorder', { ordersn: sn('BZJ', 4) }, demo)).body).toEqual({ code: 0, msg: '订单不存在' })
+    expect((await call(t.app, 'carbzjorder', { ordersn: sn('BZJ', 4) }, sharer)).body.code).toBe(200)
   })
 
   it('shows the amount the user set', async () => {

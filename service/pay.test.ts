@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, freshApp, get, operator, postJson, query, tokens, type TestApp } from './test-support.js'
+import { call, freshApp, get, operator, postJson, query, seededOrderSn, tokens, type TestApp } from './test-support.js'
 import { ORDER_INFO_FIELDS, signOrderInfo, verifyOrderInfo, type OrderInfo } from './routes/pay.js'
 
 let t: TestApp
@@ -18,6 +18,9 @@ afterAll(async () => {
 function shopOrderId(ordersn: string): number {
   return query<{ id: number }>(t.dataDir, 'SELECT id FROM rental_orders WHERE order_sn = ?', ordersn)[0]!.id
 }
+
+/** a seeded order's number: "BZJ", 1 → the first seeded deposit order */
+const sn = (prefix: string, seq: number): string => seededOrderSn(t.dataDir, prefix, seq)
 
 function orderStatus(ordersn: string): string {
   return query<{ status: string }>(t.dataDir, 'SELECT status FROM orders WHERE ordersn = ?', ordersn)[0]!.status
@@ -38,15 +41,17 @@ function seven(info: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(ORDER_INFO_FIELDS.map((k) => [k, info[k]]))
 }
 
-const PAYING: Array<[string, string, () => Record<string, unknown>]> = [
-  ['wxpayappcarbzjorder', 'BZJ202506010001', () => ({ ordersn: 'BZJ202506010001' })],
-  ['wxpayappweibaoorder', 'WB202506010001', () => ({ ordersn: 'WB202506010001' })],
-  ['wxpayappcarmobileorder', 'DH202506010001', () => ({ ordersn: 'DH202506010001' })],
-  ['wxpayapp', 'SP202506010001', () => ({ id: shopOrderId('SP202506010001'), type: 'shop' })],
+const PAYING: Array<[string, string, (ordersn: string) => Record<string, unknown>]> = [
+  ['wxpayappcarbzjorder', 'BZJ', (ordersn) => ({ ordersn })],
+  ['wxpayappweibaoorder', 'WB', (ordersn) => ({ ordersn })],
+  ['wxpayappcarmobileorder', 'DH', (ordersn) => ({ ordersn })],
+  ['wxpayapp', 'SP', (ordersn) => ({ id: shopOrderId(ordersn), type: 'shop' })],
 ]
 
-describe.each(PAYING)('%s', (endpoint, ordersn, request) => {
+describe.each(PAYING)('%s', (endpoint, prefix, requestOf) => {
+  const request = (): Record<string, unknown> => requestOf(sn(prefix, 1))
   it('prepares a signed payment, which the sandbox pays once', async () => {
+    const ordersn = sn(prefix, 1)
     const info = await prepay(endpoint, request())
     expect(info).toEqual({
       appid: expect.any(String), noncestr: expect.stringMatching(/^\w{16,}$/), package: 'Sign=WXPay',
@@ -69,29 +74,29 @@ describe.each(PAYING)('%s', (endpoint, ordersn, request) => {
 
 describe('paying', () => {
   it('keeps a cancelled payment unpaid and lets the user pay again', async () => {
-    const first = await prepay('wxpayappcarbzjorder', { ordersn: 'BZJ202506010002' })
+    const first = await prepay('wxpayappcarbzjorder', { ordersn: sn('BZJ', 2) })
     expect((await sandboxPay(seven(first), 'cancel')).body).toEqual({ code: 0, msg: '支付已取消' })
-    expect(orderStatus('BZJ202506010002')).toBe('unpaid')
+    expect(orderStatus(sn('BZJ', 2))).toBe('unpaid')
     // The cancelled prepayment is spent; a new one pays.
     expect((await sandboxPay(seven(first), 'success')).body.code).toBe(0)
-    const second = await prepay('wxpayappcarbzjorder', { ordersn: 'BZJ202506010002' })
+    const second = await prepay('wxpayappcarbzjorder', { ordersn: sn('BZJ', 2) })
     expect(second.prepayid).not.toBe(first.prepayid)
     expect((await sandboxPay(seven(second), 'success')).body.code).toBe(200)
   })
 
   it.each([
-    ['an unknown order', 'wxpayappcarbzjorder', { ordersn: 'BZJ000' }, '订单不存在'],
-    ['no order number', 'wxpayappcarbzjorder', {}, '订单不存在'],
-    ["another user's order", 'wxpayappcarbzjorder', { ordersn: 'BZJ202506010004' }, '订单不存在'],
-    ['an order of another kind', 'wxpayappweibaoorder', { ordersn: 'DH202506010002' }, '订单不存在'],
-    ['a seeded paid order', 'wxpayappcarbzjorder', { ordersn: 'BZJ202506010003' }, '订单已支付'],
-    ['a shop order of another type', 'wxpayapp', { id: 1, type: 'car' }, '不支持的订单类型'],
+    ['an unknown order', 'wxpayappcarbzjorder', () => ({ ordersn: 'BZJ000' }), '订单不存在'],
+    ['no order number', 'wxpayappcarbzjorder', () => ({}), '订单不存在'],
+    ["another user's order", 'wxpayappcarbzjorder', () => ({ ordersn: sn('BZJ', 4) }), '订单不存在'],
+    ['an order of another kind', 'wxpayappweibaoorder', () => ({ ordersn: sn('DH', 2) }), '订单不存在'],
+    ['a seeded paid order', 'wxpayappcarbzjorder', () => ({ ordersn: sn('BZJ', 3) }), '订单已支付'],
+    ['a shop order of another type', 'wxpayapp', () => ({ id: 1, type: 'car' }), '不支持的订单类型'],
   ])('refuses %s', async (_label, endpoint, request, msg) => {
-    expect((await call(t.app, endpoint, request, demo)).body).toEqual({ code: 0, msg })
+    expect((await call(t.app, endpoint, request(), demo)).body).toEqual({ code: 0, msg })
   })
 
   it('lets the sharer pay the sharer order', async () => {
-    const info = await prepay('wxpayappcarbzjorder', { ordersn: 'BZJ202506010004' }, sharer)
+    const info = await prepay('wxpayappcarbzjorder', { ordersn: sn('BZJ', 4) }, sharer)
     expect(info.prepayid).toMatch(/^wx/)
   })
 })
@@ -100,7 +105,7 @@ describe('sandbox pay checks', () => {
   let info: OrderInfo
 
   beforeAll(async () => {
-    info = seven(await prepay('wxpayappcarmobileorder', { ordersn: 'DH202506010002' })) as OrderInfo
+    info = seven(await prepay('wxpayappcarmobileorder', { ordersn: sn('DH', 2) })) as OrderInfo
   })
 
   it.each([
@@ -115,7 +120,7 @@ describe('sandbox pay checks', () => {
   ])('refuses %s', async (_label, make, msg) => {
     const { info: sent, prepayid } = make()
     expect((await sandboxPay(sent, 'success', prepayid)).body).toEqual({ code: 0, msg })
-    expect(orderStatus('DH202506010002')).toBe('unpaid')
+    expect(orderStatus(sn('DH', 2))).toBe('unpaid')
   })
 
   it.each([

@@ -1,14 +1,17 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './auth.js'
+import { timeText } from './db.js'
 import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './seed.js'
 import { call, freshApp, get, operator, query, tokens, type TestApp } from './test-support.js'
 
-function seededDb(): Database.Database {
+function seededDb(at = Date.now()): Database.Database {
   const db = new Database(':memory:')
-  reseed(db)
+  reseed(db, at)
   return db
 }
+
+const DAY = 86_400_000
 
 function all<T>(db: Database.Database, sql: string): T[] {
   return db.prepare(sql).all() as T[]
@@ -34,8 +37,10 @@ describe('seed', () => {
     expect(perCity.filter((c) => c.n > 0).length).toBeGreaterThanOrEqual(6)
     expect(perCity.find((c) => c.name === '拉萨')?.n).toBe(0)
     expect(all(a, 'SELECT id FROM brands').length).toBeGreaterThanOrEqual(20)
+    const year = new Date(Date.now() + 8 * 3600_000).getUTCFullYear()
     for (const car of all<{ title: string; price: number; price_text: string; mileage: number }>(a, 'SELECT title, price, price_text, mileage FROM cars')) {
-      expect(car.title).toMatch(/^20(1[4-9]|2[0-3])款 \S+ \S+/)
+      expect(car.title).toMatch(/^\d{4}款 \S+ \S+/)
+      expect(Number(car.title.slice(0, 4))).toBeLessThanOrEqual(year - 2)
       expect(car.price).toBeGreaterThan(1)
       expect(car.price).toBeLessThan(80)
       expect(car.price_text).toBe(`${car.price.toFixed(2)}万`)
@@ -73,10 +78,61 @@ describe('seed', () => {
     expect(rows[0]!.password_hash).not.toBe(all<{ h: string }>(b, 'SELECT password_hash AS h FROM users WHERE id = 1')[0]!.h)
   })
 
-  it('seeds the listed orders', () => {
+  it('seeds the listed orders, each numbered by the day it was made', () => {
     // the areas' own orders (the record tools' reports) follow the market's
-    const first = all<{ ordersn: string }>(a, 'SELECT ordersn FROM orders ORDER BY id').slice(0, SEEDED_ORDERS.length)
-    expect(first.map((o) => o.ordersn)).toEqual(SEEDED_ORDERS.map((o) => o.ordersn))
+    const first = all<{ ordersn: string; created_at: string }>(a, 'SELECT ordersn, created_at FROM orders ORDER BY id').slice(0, SEEDED_ORDERS.length)
+    expect(first.map((o) => o.ordersn)).toEqual(
+      SEEDED_ORDERS.map((o, i) => `${o.prefix}${first[i]!.created_at.slice(0, 10).replaceAll('-', '')}${String(o.seq).padStart(4, '0')}`),
+    )
+  })
+
+  it('gives the same data for two resets on the same day, whatever the hour', () => {
+    const noon = seededDb(Date.now())
+    const later = seededDb(Date.now() + 1000)
+    for (const sql of ['SELECT * FROM cars ORDER BY id', 'SELECT ordersn, created_at FROM orders ORDER BY id', 'SELECT * FROM offers ORDER BY id']) {
+      expect(all(noon, sql)).toEqual(all(later, sql))
+    }
+  })
+})
+
+// The seed is made relative to the day it runs: its promises hold today and years from now.
+describe.each([
+  ['today', Date.now()],
+  ['six years on', Date.now() + 6 * 365 * DAY + 123_456_789],
+])('the seed made %s', (_, at) => {
+  const db = seededDb(at)
+  const now = timeText(new Date(at))
+
+  it('keeps every seeded moment in the past and the membership a year ahead', () => {
+    const times = all<{ t: string }>(
+      db,
+      `SELECT created_at AS t FROM cars UNION ALL SELECT created_at FROM offers UNION ALL SELECT created_at FROM orders
+       UNION ALL SELECT paid_at FROM orders WHERE paid_at IS NOT NULL UNION ALL SELECT created_at FROM rental_orders
+       UNION ALL SELECT created_at FROM cm_messages UNION ALL SELECT created_at FROM users`,
+    ).map((r) => r.t)
+    expect(times.filter((t) => t >= now)).toEqual([])
+    // spread over the weeks before the day, not bunched on one old date
+    expect(times.filter((t) => t > timeText(new Date(at - 30 * DAY))).length).toBeGreaterThan(times.length / 3)
+    const until = all<{ until: string }>(db, 'SELECT until FROM my_memberships WHERE user_id = 1')[0]!.until
+    expect(until > timeText(new Date(at + 300 * DAY))).toBe(true)
+    expect(until < timeText(new Date(at + 400 * DAY))).toBe(true)
+  })
+
+  it('raises every bid on a car above the one before', () => {
+    const offers = all<{ car_id: number; price: number }>(db, "SELECT car_id, price FROM offers WHERE kind = 'auction' ORDER BY car_id, created_at, id")
+    expect(offers.filter((o, i) => i > 0 && offers[i - 1]!.car_id === o.car_id && o.price <= offers[i - 1]!.price)).toEqual([])
+  })
+
+  it('dates no order after its payment and numbers goods orders by the day they were placed', () => {
+    expect(all(db, 'SELECT ordersn FROM orders WHERE paid_at IS NOT NULL AND paid_at < created_at')).toEqual([])
+    const goods = all<{ sn: string; t: string }>(db, 'SELECT order_sn AS sn, created_at AS t FROM rental_orders')
+    expect(goods.length).toBeGreaterThan(5)
+    expect(goods.filter((o) => o.sn.slice(2, 10) !== o.t.slice(0, 10).replaceAll('-', ''))).toEqual([])
+  })
+
+  it('registers no car in the year of the seed and ages prices with the years', () => {
+    const year = Number(now.slice(0, 4))
+    expect(all(db, `SELECT id FROM cars WHERE reg_year >= ${year} OR CAST(substr(title, 1, 4) AS INTEGER) > ${year - 2}`)).toEqual([])
   })
 })
 
@@ -94,7 +150,7 @@ describe('demo market figures', () => {
     for (const o of offers) perMoment.set(o.created_at, (perMoment.get(o.created_at) ?? 0) + 1)
     expect(Math.max(...perMoment.values())).toBeLessThanOrEqual(2)
     expect(new Set(offers.map((o) => o.created_at.slice(0, 10))).size).toBeGreaterThanOrEqual(30)
-    expect(offers.filter((o) => o.created_at < o.listed || o.created_at >= '2025-06-01 10:00:00')).toEqual([])
+    expect(offers.filter((o) => o.created_at < o.listed || o.created_at >= timeText(new Date()))).toEqual([])
   })
 
   it('makes every bid on a car higher than the one before it', () => {

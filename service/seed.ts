@@ -12,8 +12,21 @@ import { seedCityStores, seedPacks } from './seed-packs-stores.js'
 
 export const SEED = 0x5eed2025
 
-/** The seed's "now": cars were listed in the weeks before it. */
-const SEED_NOW = Date.UTC(2025, 5, 1, 2, 0, 0)
+const DAY_MS = 86_400_000
+const CHINA_MS = 8 * 3600_000
+
+/**
+ * The seed's "now": the start (China time) of the day the data is made. Every seeded moment lies
+ * before it, so the demo never shows a time still to come, and the same day gives the same data.
+ */
+export function seedNowOf(at: number): number {
+  return Math.floor((at + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS
+}
+
+/** "BZJ" + the China date of the moment + a four-digit sequence, as the service numbers orders. */
+export function orderNumber(prefix: string, at: number, seq: number): string {
+  return `${prefix}${timeText(new Date(at)).slice(0, 10).replaceAll('-', '')}${String(seq).padStart(4, '0')}`
+}
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', name: '演示用户', dlcode: 'DL0001' } as const
 export const SHARER_ACCOUNT = { phone: '13900000000', password: 'share1234', name: '车友小达' } as const
@@ -95,23 +108,23 @@ export function offerTimes(listedMinutes: number, shares: readonly number[]): nu
 }
 
 interface SeededOrder {
-  ordersn: string
-  kind: 'carbzj' | 'weibao' | 'carmobile' | 'shop'
+  /** the order number's prefix; the number is the prefix, the order's date and `seq` */
+  prefix: 'BZJ' | 'WB' | 'DH'
+  seq: number
+  kind: 'carbzj' | 'weibao' | 'carmobile'
   status: 'unpaid' | 'paid'
 }
 
-/** Orders of the demo user (and one of the sharer) with fixed numbers. */
+/** Orders of the demo user (and one of the sharer), made a few hours before the seed's now. */
 export const SEEDED_ORDERS: ReadonlyArray<SeededOrder & { owner: 'demo' | 'sharer' }> = [
-  { ordersn: 'BZJ202506010001', kind: 'carbzj', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'BZJ202506010002', kind: 'carbzj', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'BZJ202506010003', kind: 'carbzj', status: 'paid', owner: 'demo' },
-  { ordersn: 'BZJ202506010004', kind: 'carbzj', status: 'unpaid', owner: 'sharer' },
-  { ordersn: 'WB202506010001', kind: 'weibao', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'WB202506010002', kind: 'weibao', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'DH202506010001', kind: 'carmobile', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'DH202506010002', kind: 'carmobile', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'SP202506010001', kind: 'shop', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'SP202506010002', kind: 'shop', status: 'unpaid', owner: 'demo' },
+  { prefix: 'BZJ', seq: 1, kind: 'carbzj', status: 'unpaid', owner: 'demo' },
+  { prefix: 'BZJ', seq: 2, kind: 'carbzj', status: 'unpaid', owner: 'demo' },
+  { prefix: 'BZJ', seq: 3, kind: 'carbzj', status: 'paid', owner: 'demo' },
+  { prefix: 'BZJ', seq: 4, kind: 'carbzj', status: 'unpaid', owner: 'sharer' },
+  { prefix: 'WB', seq: 1, kind: 'weibao', status: 'unpaid', owner: 'demo' },
+  { prefix: 'WB', seq: 2, kind: 'weibao', status: 'unpaid', owner: 'demo' },
+  { prefix: 'DH', seq: 1, kind: 'carmobile', status: 'unpaid', owner: 'demo' },
+  { prefix: 'DH', seq: 2, kind: 'carmobile', status: 'unpaid', owner: 'demo' },
 ]
 
 export interface SeedSummary {
@@ -123,17 +136,19 @@ export interface SeedSummary {
   cars: number
 }
 
-/** Drops everything and seeds afresh, in one transaction. */
-export function reseed(db: Db): SeedSummary {
+/** Drops everything and seeds afresh, in one transaction, for the day of `at` (today by default). */
+export function reseed(db: Db, at = Date.now()): SeedSummary {
+  const now = seedNowOf(at)
   return db.transaction(() => {
     dropSchema(db, AREAS)
     createSchema(db, AREAS)
-    const summary = seed(db)
+    const summary = seed(db, now)
     const base: SeedBase = {
-      now: SEED_NOW,
+      now,
       demoUserId: summary.demoUserId,
       sharerUserId: summary.sharerUserId,
-      at: (minutesBefore) => timeText(new Date(SEED_NOW - minutesBefore * 60_000)),
+      at: (minutesBefore) => timeText(new Date(now - minutesBefore * 60_000)),
+      orderNumber: (prefix, minutesBefore, seq) => orderNumber(prefix, now - minutesBefore * 60_000, seq),
     }
     for (const area of AREAS) area.seed?.(db, base)
     markSeeded(db, areasFingerprint())
@@ -141,9 +156,12 @@ export function reseed(db: Db): SeedSummary {
   })()
 }
 
-function seed(db: Db): SeedSummary {
+function seed(db: Db, now: number): SeedSummary {
   const rng = createRandom(SEED)
-  const at = (minutesBefore: number): string => timeText(new Date(SEED_NOW - minutesBefore * 60_000))
+  const at = (minutesBefore: number): string => timeText(new Date(now - minutesBefore * 60_000))
+  // model years, registrations and ages follow the seed's year: the newest cars are two model
+  // years old, none is registered in the seed's year, and a car ages by its months on the road
+  const [year0, month0] = at(0).split('-').map(Number) as [number, number]
 
   // Cities: sort follows the list, so the first is the default one.
   const insertCity = db.prepare(
@@ -204,13 +222,14 @@ function seed(db: Db): SeedSummary {
       const brandIndex = BRANDS.indexOf(rng.weighted(BRANDS, (b) => b.weight * (lean[BRANDS.indexOf(b)] ?? 1)))
       const brand = BRANDS[brandIndex]!
       const series = rng.pick(brand.series)
-      const year = rng.int(Math.max(2014, series.since ?? 2014), Math.min(2023, series.until ?? 2023))
+      const oldest = Math.max(year0 - 11, series.since ?? year0 - 11)
+      const year = rng.int(Math.min(oldest, series.until ?? oldest), Math.min(year0 - 2, series.until ?? year0 - 2))
       const engine = rng.pick(series.engines ?? brand.engines)
       const trim = rng.pick(brand.trims ?? TRIMS)
       const title = [`${year}款`, brand.name, series.name, engine, trim].filter(Boolean).join(' ')
-      const regYear = Math.min(2024, year + (rng.chance(0.3) ? 1 : 0))
+      const regYear = Math.min(year0 - 1, year + (rng.chance(0.3) ? 1 : 0))
       const regMonth = rng.int(1, 12)
-      const age = 2025 - regYear + (6 - regMonth) / 12
+      const age = year0 - regYear + (month0 - regMonth) / 12
       const newPrice = rng.float(series.min, series.max)
       // Roughly what the trade pays: a drop on leaving the shop, then ~9% a year.
       const price = Math.max(1.5, round(newPrice * 0.85 * 0.91 ** age * rng.float(0.9, 1.06), 2))
@@ -324,16 +343,18 @@ function seed(db: Db): SeedSummary {
   )
   SEEDED_ORDERS.forEach((o, i) => {
     const userId = o.owner === 'demo' ? 1 : 2
-    const created = at(300 - i * 10)
+    const minutes = 300 - i * 10
+    const created = at(minutes)
     const car = o.kind === 'carbzj' || o.kind === 'carmobile' ? nthCar(i + 1) : null
     const title = car
       ? `${o.kind === 'carbzj' ? '拍车保证金' : '查看车主电话'}：${carTitle.get(car)?.title ?? ''}`
-      : o.kind === 'weibao' ? '维保记录查询：LFV2A21K6J3000000' : '租车订单：商务车日租'
-    const amount = o.kind === 'carbzj' ? 2000 : o.kind === 'weibao' ? 39 : o.kind === 'carmobile' ? 9.9 : 380
-    insertOrder.run(o.ordersn, o.kind, userId, car, title, amount, o.status, created, o.status === 'paid' ? created : null)
+      : '维保记录查询：LFV2A21K6J3000000'
+    const amount = o.kind === 'carbzj' ? 2000 : o.kind === 'weibao' ? 39 : 9.9
+    const ordersn = orderNumber(o.prefix, now - minutes * 60_000, o.seq)
+    insertOrder.run(ordersn, o.kind, userId, car, title, amount, o.status, created, o.status === 'paid' ? created : null)
   })
 
-  seedInspections(db, carId)
+  seedInspections(db, carId, at)
 
   return { demoToken, sharerToken, demoUserId: 1, sharerUserId: 2, hostileCarId: hostile.id, cars: carId }
 }
@@ -369,19 +390,20 @@ const INSPECTION_RESULTS = ['无重大事故', '无泡水火烧', '轻微剐蹭'
  * Three cars in four carry an inspection summary, one of those three an uploaded report too;
  * drawn from the car id so the random sequence of the seed stays as it was.
  */
-function seedInspections(db: Db, cars: number): void {
+function seedInspections(db: Db, cars: number, at: (minutesBefore: number) => string): void {
   const insert = db.prepare(
     'INSERT INTO inspections (car_id, pingfen, jcjg, jc_time, tishi, report_link) VALUES (?, ?, ?, ?, ?, ?)',
   )
   for (let id = 1; id <= cars; id++) {
     if (id % 4 === 0) continue
     const result = INSPECTION_RESULTS[id % INSPECTION_RESULTS.length] ?? '无重大事故'
-    const day = String((id % 28) + 1).padStart(2, '0')
+    // inspected in the four weeks before the seed's now
+    const day = at(((id % 28) + 4) * 1440).slice(0, 10)
     insert.run(
       id,
       String(80 + (id * 7) % 20),
       result,
-      `2025-05-${day}`,
+      day,
       '本报告仅反映检测当时的车况，请以实车为准',
       id % 4 === 3 ? `media/uploads/report-${id}.pdf` : '',
     )

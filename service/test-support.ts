@@ -120,3 +120,11 @@ export function query<T>(dataDir: string, sql: string, ...params: unknown[]): T[
     conn.close()
   }
 }
+
+/** The number of a seeded market order ("BZJ", 1 → "BZJ" + the day it was made + "0001"), read from the data. */
+export function seededOrderSn(dataDir: string, prefix: string, seq: number): string {
+  const pattern = `${prefix}________${String(seq).padStart(4, '0')}`
+  const row = query<{ ordersn: string }>(dataDir, 'SELECT ordersn FROM orders WHERE ordersn LIKE ? ORDER BY id LIMIT 1', pattern)[0]
+  if (!row) throw new Error(`no seeded order ${pattern}`)
+  return row.ordersn
+}

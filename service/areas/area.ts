@@ -4,12 +4,14 @@ import type { Db } from '../db.js'
 
 /** What the market seed leaves for the other areas to build on. */
 export interface SeedBase {
-  /** the seed's fixed "now", ms since the epoch; seeded times lie before it */
+  /** the seed's "now" (the start of the day the data is made), ms since the epoch; seeded times lie before it */
   now: number
   demoUserId: number
   sharerUserId: number
   /** "2025-06-01 10:00:00" for a moment `minutesBefore` the seed's now */
   at(minutesBefore: number): string
+  /** an order number dated `minutesBefore` the seed's now: the prefix, the China date, `seq` in four digits */
+  orderNumber(prefix: string, minutesBefore: number, seq: number): string
 }
 
 /**

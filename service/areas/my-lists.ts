@@ -149,7 +149,7 @@ export function creditOf(db: Db, user: UserRow, now = new Date()): { y: string; 
 
 /** A one-page report picture for the car, or the sample report when there is none to show. */
 function reportPicture(row: { title: string; plate: string; pingfen: string; jcjg: string; jc_time: string; tishi: string } | undefined): string {
-  const r = row ?? { title: '示例车辆', plate: '川A·00000', pingfen: '90', jcjg: '无重大事故', jc_time: '2025-05-01', tishi: '本报告为示例' }
+  const r = row ?? { title: '示例车辆', plate: '川A·00000', pingfen: '90', jcjg: '无重大事故', jc_time: nowText().slice(0, 10), tishi: '本报告为示例' }
   const lines: Array<[string, string]> = [
     ['车辆', r.title],
     ['车牌', r.plate],

@@ -269,7 +269,7 @@ const REASONS = ['车况不符', '车型不对', '价格谈不合理', '见车�
 
 function seed(db: Db, base: SeedBase): void {
   const rng = createRandom(0x5eed0708)
-  db.prepare('INSERT INTO my_memberships (user_id, until) VALUES (?, ?)').run(base.demoUserId, base.at(-200 * 1440))
+  db.prepare('INSERT INTO my_memberships (user_id, until) VALUES (?, ?)').run(base.demoUserId, base.at(-365 * 1440))
   db.prepare('INSERT INTO my_memberships (user_id, until) VALUES (?, ?)').run(base.sharerUserId, base.at(-30 * 1440))
 
   // Cars outside the default city, so the journeys' cars there keep their deposit state.

@@ -8,7 +8,7 @@ import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { headerText, requireUser, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
-import { nowText, type Db } from '../db.js'
+import { nowText, timeText, type Db } from '../db.js'
 import { escapeXml } from '../images.js'
 import { field, isRecord, ok, readId, readText, refuse, type Body } from '../envelope.js'
 import { resolveCity } from '../market.js'
@@ -590,7 +590,7 @@ export const sellingArea: AreaModule = {
       const kmnum = trimmed(data, 'kmnum', MAX_TEXT.short)
       if (kmnum !== '') readNumber(kmnum, MSG.badKm)
       const shangpai = readDate(data, 'shangpai')
-      const { high, low } = valuationOf(db, chexing, kmnum === '' ? 0 : Number(kmnum), shangpai)
+      const { high, low } = valuationOf(db, chexing, kmnum === '' ? 0 : Number(kmnum), shangpai, Date.now())
       db.prepare('INSERT INTO sell_valuations (user_id, chexing, kmnum, shangpai, zuigao, zuidi, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         user.id,
         chexing,
@@ -620,16 +620,20 @@ function defaultModel(db: Db, seriesId: number): number | undefined {
   return db.prepare<[number], { id: number }>('SELECT id FROM sell_catalog WHERE level = 3 AND series_id = ? ORDER BY sort, id LIMIT 1').get(seriesId)?.id
 }
 
-/** the series a typed model names (the longest name found in it), for its new price */
-function valuationOf(db: Db, chexing: string, km: number, shangpai: string): { high: number; low: number } {
+/**
+ * The series a typed model names (the longest name found in it), for its new price; the age is
+ * counted from `now` to the registration month, "2021-05" (a year alone counts from its middle).
+ */
+function valuationOf(db: Db, chexing: string, km: number, shangpai: string, now: number): { high: number; low: number } {
   const series = db
     .prepare<[], { name: string; new_price_min: number; new_price_max: number }>('SELECT name, new_price_min, new_price_max FROM series')
     .all()
     .filter((s) => chexing.toLowerCase().includes(s.name.toLowerCase()))
     .sort((a, b) => b.name.length - a.name.length)[0]
   const newPrice = series ? (series.new_price_min + series.new_price_max) / 2 : 15
-  const year = /^(\d{4})/.exec(shangpai)
-  const age = year ? 2025 - Number(year[1]) : 4
+  const reg = /^(\d{4})(?:-(\d{1,2}))?/.exec(shangpai)
+  const [nowYear, nowMonth] = timeText(new Date(now)).split('-').map(Number) as [number, number]
+  const age = reg ? nowYear - Number(reg[1]) + (nowMonth - (reg[2] ? Number(reg[2]) : 6.5)) / 12 : 4
   return estimate(newPrice, age, km)
 }
 
@@ -689,7 +693,7 @@ function seedSelling(db: Db, base: SeedBase): void {
     'INSERT INTO sell_valuations (user_id, chexing, kmnum, shangpai, zuigao, zuidi, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   for (const [chexing, km, date, minutes] of valuations) {
-    const { high, low } = valuationOf(db, chexing, Number(km), date)
+    const { high, low } = valuationOf(db, chexing, Number(km), date, base.now)
     insertValuation.run(base.demoUserId, chexing, km, date, wanText(high), wanText(low), base.at(minutes))
   }
 

@@ -56,8 +56,10 @@ const SERVICE_ITEMS = ['更换机油、机油滤芯', '更换空气滤芯、空�
 const REPAIRS = ['右前翼子板钣金喷漆', '后保险杠更换', '左后门钣金喷漆', '前机盖喷漆', '右后视镜更换', '前大灯总成更换', '左前大梁校正']
 const PARTS = ['前保险杠', '右前大灯', '左前翼子板', '后备箱盖', '左后轮眉', '右侧裙边']
 
-function dates(rng: Random, from: string, count: number): string[] {
+/** up to `count` dates from the month after `from`, none after the month of `until` ("2025-05-…") */
+function dates(rng: Random, from: string, count: number, until: string): string[] {
   const [y, m] = from.split('-').map(Number)
+  const [lastYear = 0, lastMonth = 0] = until.split('-').map(Number)
   let year = y ?? 2018
   let month = m ?? 1
   const out: string[] = []
@@ -65,14 +67,14 @@ function dates(rng: Random, from: string, count: number): string[] {
     month += rng.int(4, 9)
     year += Math.floor((month - 1) / 12)
     month = ((month - 1) % 12) + 1
-    if (year > 2025 || (year === 2025 && month > 5)) break
+    if (year > lastYear || (year === lastYear && month > lastMonth)) break
     out.push(`${year}-${String(month).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`)
   }
   return out
 }
 
-function entries(member: ReportMember, car: LicenceCar, rng: Random): Entry[] {
-  const when = dates(rng, car.licensing_time, member === 'weibao' ? rng.int(5, 10) : rng.int(1, 4))
+function entries(member: ReportMember, car: LicenceCar, rng: Random, until: string): Entry[] {
+  const when = dates(rng, car.licensing_time, member === 'weibao' ? rng.int(5, 10) : rng.int(1, 4), until)
   const perMonth = (car.mileage * 10000) / Math.max(1, when.length + 1)
   return when.map((date, i) => {
     const km = Math.round(perMonth * (i + 1) * rng.float(0.85, 1.1))
@@ -87,6 +89,12 @@ function entries(member: ReportMember, car: LicenceCar, rng: Random): Entry[] {
     if (member === 'chuxian') lines.push(`出险类型：${rng.pick(['单方事故', '双方事故', '停车被刮'])}`, `赔付金额：${Math.round(loss * 0.9)}元`)
     return { date, lines }
   })
+}
+
+/** "2025-06-01 10:00:00" → "2025-05" */
+function monthBefore(time: string): string {
+  const [y = 0, m = 1] = time.split('-').map(Number)
+  return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`
 }
 
 function head(h: ReportHead): Raw {
@@ -105,7 +113,8 @@ export function reportBody(member: ReportMember, h: ReportHead, car: LicenceCar 
   if (!car) {
     return html`<main><h1>${title}</h1>${head(h)}<p class="none">未查询到该车架号的相关记录</p></main>`
   }
-  const list = entries(member, car, createRandom(seed))
+  // records end the month before the query
+  const list = entries(member, car, createRandom(seed), monthBefore(h.paid_at))
   const summary =
     member === 'weibao'
       ? `共${list.length}条4S店维修保养记录，最后一次记录里程约${list.length ? list[list.length - 1]!.lines[0]!.slice(3) : '—'}`

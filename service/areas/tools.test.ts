@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, freshApp, get, multipart, PNG_1PX, postJson, query, tokens, type TestApp } from '../test-support.js'
+import { call, freshApp, get, multipart, PNG_1PX, postJson, query, seededOrderSn, tokens, type TestApp } from '../test-support.js'
 import { ORDER_INFO_FIELDS } from '../routes/pay.js'
 import { vinCheckDigit } from './tools-licence.js'
 
 let t: TestApp
+/** a seeded order's number: "BZJ", 1 → the first seeded deposit order */
+const sn = (prefix: string, seq: number): string => seededOrderSn(t.dataDir, prefix, seq)
 let demo: string
 let sharer: string
 
@@ -198,17 +200,17 @@ describe('orderlist', () => {
 
 describe('carmobileorder', () => {
   it("shows the owner-phone order with its notice, to its buyer only", async () => {
-    const reply = await call(t.app, 'carmobileorder', { ordersn: 'DH202506010001' }, demo)
+    const reply = await call(t.app, 'carmobileorder', { ordersn: sn('DH', 1) }, demo)
     expect(reply.body.order).toMatchObject({ money: '9.90', car_info: expect.stringMatching(/^查看车主电话 \| .+上牌/), adtxt: expect.stringContaining('车主电话') })
-    expect((await call(t.app, 'carmobileorder', { ordersn: 'DH202506010001' }, sharer)).body).toEqual({ code: 0, msg: '订单不存在' })
-    expect((await call(t.app, 'carmobileorder', { ordersn: 'WB202506010001' }, demo)).body).toEqual({ code: 0, msg: '订单不存在' })
+    expect((await call(t.app, 'carmobileorder', { ordersn: sn('DH', 1) }, sharer)).body).toEqual({ code: 0, msg: '订单不存在' })
+    expect((await call(t.app, 'carmobileorder', { ordersn: sn('WB', 1) }, demo)).body).toEqual({ code: 0, msg: '订单不存在' })
   })
 
   it('hands out the number once the order is paid', async () => {
-    const carId = query<{ car_id: number }>(t.dataDir, "SELECT car_id FROM orders WHERE ordersn = 'DH202506010002'")[0]!.car_id
+    const carId = query<{ car_id: number }>(t.dataDir, 'SELECT car_id FROM orders WHERE ordersn = ?', sn('DH', 2))[0]!.car_id
     const before = await call(t.app, 'showcarmobileorder', { id: carId, type: 'cydh' }, demo)
-    expect(before.body).toMatchObject({ errorcode: 300, ordersn: 'DH202506010002' })
-    await pay('wxpayappcarmobileorder', 'DH202506010002')
+    expect(before.body).toMatchObject({ errorcode: 300, ordersn: sn('DH', 2) })
+    await pay('wxpayappcarmobileorder', sn('DH', 2))
     expect((await call(t.app, 'showcarmobileorder', { id: carId, type: 'cydh' }, demo)).body).toMatchObject({ errorcode: 200, dh: expect.stringMatching(/^1\d{10}$/) })
   })
 })
