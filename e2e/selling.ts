@@ -41,16 +41,44 @@ export function field(app: AppDriver, placeholder: string): Locator {
 /** the shell's picker sheet */
 export const pickerSheet = (app: AppDriver): Locator => app.page.locator('[data-picker]');
 
-/** taps the entries of the picker sheet in turn (each scrolls its column to it), then "确定" */
+/**
+ * Picks the entries of the picker sheet in turn, as a person turns a wheel: where an entry is out
+ * of view, the visible entry nearest to it is tapped (which rolls the wheel that far) until it
+ * comes into view, then the entry itself; then "确定".
+ */
 export async function pickInSheet(app: AppDriver, ...entries: string[]): Promise<void> {
   const sheet = pickerSheet(app);
   await sheet.getByRole('button', { name: '确定' }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
   for (const entry of entries) {
-    await sheet.getByText(entry, { exact: true }).first().tap();
-    await app.settle();
+    for (let step = 0; ; step++) {
+      const next = await nextWheelTap(sheet, entry);
+      if (!next) throw new Error(`the picker has no entry "${entry}"`);
+      await sheet.locator('.van-picker-column').nth(next.column).locator('.van-picker-column__item').nth(next.index).tap();
+      await app.settle();
+      if (next.reached) break;
+      if (step > 200) throw new Error(`the picker wheel did not reach "${entry}"`);
+    }
   }
   await sheet.getByRole('button', { name: '确定' }).tap();
   await sheet.getByRole('button', { name: '确定' }).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
+/** the item to tap on the way to `entry`: the entry when two rows or fewer from the chosen one */
+function nextWheelTap(sheet: Locator, entry: string): Promise<{ column: number; index: number; reached: boolean } | null> {
+  return sheet.evaluate((root, text) => {
+    const columns = [...root.querySelectorAll('.van-picker-column')];
+    for (const [column, el] of columns.entries()) {
+      const items = [...el.querySelectorAll('.van-picker-column__item')];
+      const index = items.findIndex((item) => item.textContent?.trim() === text);
+      if (index < 0) continue;
+      const chosen = Math.max(0, items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')));
+      // the wheel shows the chosen row and two on either side clear of the toolbar
+      const reach = 2;
+      if (Math.abs(index - chosen) <= reach) return { column, index, reached: true };
+      return { column, index: chosen + Math.sign(index - chosen) * reach, reached: false };
+    }
+    return null;
+  }, entry);
 }
 
 /** the brand field opens the brand picker; a brand, a series and the first model go back */
