@@ -3,7 +3,7 @@
 // car sources published from the test as another phone of the same user would.
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import { carClip } from '../service/video';
+import { carClip } from '../service/core/video';
 import { UI_TIMEOUT, type AppDriver } from './harness';
 import { DEMO_PASSWORD, onScreen } from './login';
 import { loginByPassword, newAccount } from './my';

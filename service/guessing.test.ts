@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './seed.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './market/seed.js'
 import { freshApp, type TestApp } from './test-support.js'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { redactTokens } from './redact.js'
-import { SHARE_CODES } from './seed.js'
+import { redactTokens } from './core/redact.js'
+import { SHARE_CODES } from './market/seed.js'
 import { call, freshApp, get, tokens, type TestApp } from './test-support.js'
 
 let t: TestApp

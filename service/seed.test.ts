@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from './auth.js'
-import { timeText } from './db.js'
-import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './seed.js'
+import { verifyPassword } from './core/auth.js'
+import { timeText } from './core/db.js'
+import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './market/seed.js'
 import { call, freshApp, get, operator, query, tokens, type TestApp } from './test-support.js'
 
 function seededDb(at = Date.now()): Database.Database {

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { DB_FILE } from './db.js'
+import { DB_FILE } from './core/db.js'
 import { buildApp, type ServiceOptions } from './server.js'
-import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './seed.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './market/seed.js'
 
 /** The operator secret of every test app; the routes themselves are on only with `operator: true`. */
 export const OPERATOR_SECRET = 'test-operator-secret'
