@@ -70,6 +70,56 @@ const noScreenImports = {
   },
 };
 
+// The demo service in floors: core/ (the ground: database, envelope, auth, guards, pictures) uses
+// nothing above it; model/ (the records several areas read) uses core/; shared/ (pay, upload,
+// media, pages) uses both; an area (market, account, ...) uses those and its own folder, never
+// another area; the files at the top (server, seed, the registry) join them all.
+const SERVICE_FLOORS = { core: 0, model: 1, shared: 2 };
+
+/** `core`, `model`, `shared`, an area's folder, or '' for the top of the service */
+function serviceFloor(file) {
+  const parts = path.relative(path.join(root, 'service'), file).split(path.sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0] : '';
+}
+
+const serviceLayers = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      area: 'Service area "{{from}}" imports area "{{to}}": what both need goes into service/model (or core, shared).',
+      up: 'service/{{from}} imports {{to}}, a floor above it: core uses core alone, model core, shared both, an area those three and its own folder.',
+    },
+  },
+  create(context) {
+    const from = serviceFloor(context.filename);
+    if (from === '' && !context.filename.startsWith(path.join(root, 'service'))) return {};
+    const isTest = /\.test\.ts$/.test(context.filename);
+    const check = (node) => {
+      const spec = node?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(context.filename), spec);
+      if (!target.startsWith(path.join(root, 'service') + path.sep)) return;
+      const to = serviceFloor(target);
+      if (to === from || from === '') return;
+      // a test takes the test helpers at the top
+      if (to === '' && isTest && /test-support(\.js|\.ts)?$/.test(target)) return;
+      const fromFloor = SERVICE_FLOORS[from];
+      const toFloor = to === '' ? 9 : SERVICE_FLOORS[to] ?? 3;
+      if (fromFloor === undefined && toFloor === 3) context.report({ node, messageId: 'area', data: { from, to } });
+      else if (toFloor >= (fromFloor ?? 3)) context.report({ node, messageId: 'up', data: { from, to: to === '' ? path.basename(target) : `service/${to}` } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+const darvelo = { rules: { 'no-screen-imports': noScreenImports, 'service-layers': serviceLayers } };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
@@ -108,8 +158,13 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
-    plugins: { darvelo: { rules: { 'no-screen-imports': noScreenImports } } },
+    plugins: { darvelo },
     rules: { 'darvelo/no-screen-imports': 'error' },
+  },
+  {
+    files: ['service/**/*.ts'],
+    plugins: { darvelo },
+    rules: { 'darvelo/service-layers': 'error' },
   },
   {
     files: ['src/sim/**/*.ts'],

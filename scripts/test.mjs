@@ -11,6 +11,8 @@ const checks = [
   { name: 'typecheck of the journeys', cli: 'vue-tsc', args: ['--noEmit', '-p', 'e2e/tsconfig.json'] },
   { name: 'typecheck of the bench', cli: 'vue-tsc', args: ['--noEmit', '-p', 'bench/tsconfig.json'] },
   { name: 'lint', cli: 'eslint', args: ['.'] },
+  // no module of the app or the demo service imports itself round a loop
+  { name: 'import loops', args: ['scripts/import-loops.mjs'] },
   { name: 'unit and behaviour tests', cli: 'vitest', args: ['run'] },
   { name: 'build', cli: 'vite', args: ['build'] },
 ];
@@ -26,7 +28,8 @@ const done = [];
 
 /** runs a step with its output collected; resolves to its exit code and output */
 function runHeld(step) {
-  const [cmd, ...pre] = bin(step.cli);
+  // a step without a command line tool is a script of ours, run by this Node
+  const [cmd, ...pre] = step.cli ? bin(step.cli) : [process.execPath];
   return new Promise((resolvePromise) => {
     const chunks = [];
     const child = spawn(cmd, [...pre, ...step.args], {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './market/seed.js'
 import { freshApp, type TestApp } from './test-support.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './model/users.js'
 
 let t: TestApp
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0)

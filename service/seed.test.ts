@@ -2,8 +2,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './core/auth.js'
 import { timeText } from './core/db.js'
-import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, reseed, SEEDED_ORDERS } from './market/seed.js'
+import { HOME_PAGE_SIZE, HOSTILE_DESCRIBE, SEEDED_ORDERS } from './market/seed.js'
 import { call, freshApp, get, operator, query, tokens, type TestApp } from './test-support.js'
+import { reseed } from './seed.js'
 
 function seededDb(at = Date.now()): Database.Database {
   const db = new Database(':memory:')

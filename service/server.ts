@@ -11,26 +11,18 @@ import { headerText } from './core/auth.js'
 import { DEFAULT_UPDATE_URL, type ServiceConfig, type ServiceContext } from './core/context.js'
 import { openDb } from './core/db.js'
 import { ok } from './core/envelope.js'
-import { adminRoutes } from './market/admin.js'
-import { carRoutes } from './market/car.js'
-import { carlistRoutes } from './market/carlist.js'
-import { cityRoutes } from './market/city.js'
-import { detailRoutes } from './market/detail.js'
-import { depositRoutes } from './market/deposit.js'
-import { homeRoutes } from './market/home.js'
 import { loginRoutes } from './account/login.js'
+import { adminRoutes, marketRoutes } from './market/index.js'
 import { mediaRoutes } from './shared/media.js'
-import { merchantRoutes } from './market/merchant.js'
-import { packRoutes } from './market/packs.js'
 import { pageRoutes } from './shared/pages.js'
 import { payRoutes } from './shared/pay.js'
 import { sandboxLogRoutes, sandboxRoutes } from './shared/sandbox.js'
-import { shareRoutes } from './market/share.js'
 import { UPLOAD_LIMIT, uploadRoutes } from './shared/upload.js'
 import { webRoutes } from './shared/web.js'
 import { redactingStream } from './core/redact.js'
-import { reseed } from './market/seed.js'
 import { AREAS, areasFingerprint } from './areas.js'
+import { goodsOrderPayment } from './rental/rental.js'
+import { reseed } from './seed.js'
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -168,18 +160,10 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   })
 
   installEnvelopeHandlers(app)
-  homeRoutes(app, ctx)
   loginRoutes(app, ctx)
-  shareRoutes(app, ctx)
-  carRoutes(app, ctx)
-  carlistRoutes(app, ctx)
-  cityRoutes(app, ctx)
-  packRoutes(app, ctx)
-  merchantRoutes(app, ctx)
-  detailRoutes(app, ctx)
-  depositRoutes(app, ctx)
+  marketRoutes(app, ctx)
   uploadRoutes(app, ctx)
-  payRoutes(app, ctx)
+  payRoutes(app, ctx, goodsOrderPayment)
   sandboxRoutes(app, ctx)
   pageRoutes(app, ctx)
   mediaRoutes(app, ctx)

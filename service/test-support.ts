@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { DB_FILE } from './core/db.js'
 import { buildApp, type ServiceOptions } from './server.js'
-import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './market/seed.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './model/users.js'
 
 /** The operator secret of every test app; the routes themselves are on only with `operator: true`. */
 export const OPERATOR_SECRET = 'test-operator-secret'

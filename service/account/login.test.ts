@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { REPEAT_WINDOW_MS } from '../core/repeat.js'
 import { CODE_TRIES, CODE_TTL_MS, HOURLY_CODES, RESEND_MS } from './login.js'
-import { DEMO_ACCOUNT, SHARER_ACCOUNT } from '../market/seed.js'
 import { call, freshApp, query, tokens, type TestApp } from '../test-support.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from '../model/users.js'
 
 const DEMO = DEMO_ACCOUNT.phone
 const SHARER = SHARER_ACCOUNT.phone

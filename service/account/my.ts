@@ -15,9 +15,8 @@ import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { nowText, type Db } from '../core/db.js'
 import { field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
 import { createRandom } from '../core/random.js'
-import type { OrderStatus } from '../shared/pay.js'
 import type { AreaModule, SeedBase } from '../core/area.js'
-import { goodsOrderCounts } from '../rental/rental.js'
+import { goodsOrderCounts, type OrderStatus } from '../model/orders.js'
 
 export const PAGE_SIZE = 10
 /** the version the update check offers while the demo's update offer is on */

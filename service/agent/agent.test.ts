@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SHARER_ACCOUNT } from '../market/seed.js'
 import { call, freshApp, get, query, tokens, type TestApp } from '../test-support.js'
+import { SHARER_ACCOUNT } from '../model/users.js'
 
 let t: TestApp
 let demo: string

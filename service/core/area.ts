@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context.js'
-import type { Db } from './db.js'
+import type { Db, TableSet } from './db.js'
 
 /** What the market seed leaves for the other areas to build on. */
 export interface SeedBase {
@@ -16,9 +16,9 @@ export interface SeedBase {
 
 /**
  * One area of the demo service (account, selling, tools, ...): its own tables, seed rows and
- * routes, so a new area is one file and one line in `./index.ts`.
+ * routes, so a new area is a folder and one line in `service/areas.ts`.
  */
-export interface AreaModule {
+export interface AreaModule extends TableSet {
   name: string
   /** CREATE statements of the area's own tables; they may reference the market's tables */
   schema: string

@@ -1,9 +1,14 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AreaModule } from './area.js'
 
 export type Db = Database.Database
+
+/** the tables an area adds to the shared ones: its CREATE statements and its table names, children first */
+export interface TableSet {
+  schema: string
+  tables: readonly string[]
+}
 
 export const DB_FILE = 'darvelo.db'
 
@@ -291,7 +296,7 @@ CREATE TABLE sandbox_shares (
 );
 `
 
-export function createSchema(db: Db, areas: readonly AreaModule[] = []): void {
+export function createSchema(db: Db, areas: readonly TableSet[] = []): void {
   db.exec(SCHEMA)
   for (const area of areas) db.exec(area.schema)
   db.exec('CREATE TABLE IF NOT EXISTS schema_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
@@ -304,7 +309,7 @@ export function markSeeded(db: Db, fingerprint = ''): void {
 }
 
 /** Children before parents, so it also runs with foreign keys on and inside a transaction. */
-export function dropSchema(db: Db, areas: readonly AreaModule[] = []): void {
+export function dropSchema(db: Db, areas: readonly TableSet[] = []): void {
   // the areas' tables may point at the market's, so they go first, the last area first
   for (const area of [...areas].reverse()) for (const table of area.tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
   for (const table of ['schema_meta', ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`)
@@ -370,4 +375,9 @@ export function timeText(date: Date): string {
 
 export function nowText(): string {
   return timeText(new Date())
+}
+
+/** "%", "_" and "\" typed in a keyword are matched as themselves */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }

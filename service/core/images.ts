@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 // Drawn pictures for the demo data: cars, banners, brand logos, menu icons,
 // list badges and document samples. All are small SVG documents built from
 // the row they belong to, so a picture never needs a file on disk.
@@ -260,4 +261,24 @@ export function vinSample(): string {
     carShape('sedan', '#9aa5b1') + pins +
     `<text x="32" y="420" font-size="20" fill="#555">① 前挡风玻璃左下角&#12288;② 驾驶座门柱铭牌&#12288;③ 发动机舱</text>`
   return svg(640, 440, body)
+}
+
+/** Short, stable content hash used in picture names. */
+export function contentHash(text: string): string {
+  return createHash('sha1').update(text).digest('hex').slice(0, 8)
+}
+
+/** The picture of a store row: a shop front with its name. */
+export function storePicture(title: string): string {
+  const name = [...title.replace(/^Darvelo/, '')].slice(0, 9).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">` +
+    `<rect width="320" height="240" fill="#fff3ec"/>` +
+    `<rect x="40" y="70" width="240" height="140" rx="6" fill="#fff" stroke="#f3c7b1" stroke-width="3"/>` +
+    `<path d="M28 72 L52 34 H268 L292 72 Z" fill="#ed6128"/>` +
+    `<path d="M52 34 H268" stroke="#c94c17" stroke-width="4"/>` +
+    `<rect x="70" y="110" width="70" height="100" fill="#fde2d3"/>` +
+    `<rect x="170" y="110" width="80" height="56" rx="4" fill="#cfe3f7"/>` +
+    `<text x="160" y="62" text-anchor="middle" font-size="20" font-weight="bold" fill="#fff">Darvelo</text>` +
+    `<text x="160" y="234" text-anchor="middle" font-size="16" fill="#8c5a43">${escapeXml(name)}</text>` +
+    `</svg>`
 }

@@ -11,7 +11,8 @@ import { requireUser } from '../core/auth.js'
 import type { ServiceContext } from '../core/context.js'
 import { nowText, timeText, type Db } from '../core/db.js'
 import { field, ok, readText, refuse, type Body } from '../core/envelope.js'
-import type { OrderStatus } from '../shared/pay.js'
+import type { OrderStatus } from '../model/orders.js'
+import { carInfo } from '../model/cars.js'
 
 /** The deposit asked for when the user names no amount, in 元. */
 export const DEFAULT_DEPOSIT = 2000
@@ -69,11 +70,6 @@ function carRow(db: Db, carId: number | null): CarRow | undefined {
       'SELECT id, title, price_text, licensing_time, mileage, location, need_share FROM cars WHERE id = ? AND status > 0',
     )
     .get(carId)
-}
-
-/** What the user confirms before paying or sharing: the car in one line. */
-export function carInfo(car: CarRow): string {
-  return `${car.title} | ${car.licensing_time}上牌 | ${car.mileage}万公里 | ${car.location}`
 }
 
 function money(amount: number): string {

@@ -1,15 +1,17 @@
 // The car detail: the car with its offers, the check before a bid,
 // the owner's phone, favourites and share codes.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
 import { currentUser, requireUser, type UserRow } from '../core/auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
-import { nowText, type Db } from '../core/db.js'
+import { nowText } from '../core/db.js'
 import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, type Envelope } from '../core/envelope.js'
 import { repeatGuard } from '../core/repeat.js'
+import { ownerPhone } from '../model/cars.js'
+import { newOrdersn } from '../model/orders.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
 /** The price of the access to one car's phone numbers, in 元. */
@@ -78,25 +80,11 @@ function priceTextOf(yuan: number): string {
   return Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2)
 }
 
-/** A new order number: prefix, China time to the second, and random digits. */
-export function newOrdersn(prefix: string): string {
-  return `${prefix}${nowText().replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 /** Share codes are read out of a text between two "#": no blanks, no "#", nothing to misread. */
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 function newShareCode(): string {
   const bytes = randomBytes(8)
   return 'DV' + [...bytes].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('')
-}
-
-/** Seeded cars have no owner account; they get a stable demo number of their own. */
-export function ownerPhone(db: Db, car: Pick<CarRow, 'id' | 'owner_id'>): string {
-  if (car.owner_id !== null) {
-    const owner = db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(car.owner_id)
-    if (owner) return owner.phone
-  }
-  return `1385550${String(car.id % 10000).padStart(4, '0')}`
 }
 
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {

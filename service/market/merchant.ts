@@ -7,7 +7,6 @@ import { apiRoute } from '../core/api.js'
 import { passwordAttempts } from '../core/attempts.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
-import { escapeXml } from '../core/images.js'
 import { resolveCity } from '../model/cars.js'
 
 export const STORE_PAGE_SIZE = 10
@@ -29,21 +28,6 @@ function formPassword(body: Body): string {
   if (data === undefined || data === null || data === '') return ''
   if (!isRecord(data)) throw badRequest('参数data格式错误')
   return readText(data, 'password', MAX_PASSWORD)
-}
-
-/** The picture of a store row: a shop front with its name. */
-export function storePicture(title: string): string {
-  const name = [...title.replace(/^Darvelo/, '')].slice(0, 9).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240" font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">` +
-    `<rect width="320" height="240" fill="#fff3ec"/>` +
-    `<rect x="40" y="70" width="240" height="140" rx="6" fill="#fff" stroke="#f3c7b1" stroke-width="3"/>` +
-    `<path d="M28 72 L52 34 H268 L292 72 Z" fill="#ed6128"/>` +
-    `<path d="M52 34 H268" stroke="#c94c17" stroke-width="4"/>` +
-    `<rect x="70" y="110" width="70" height="100" fill="#fde2d3"/>` +
-    `<rect x="170" y="110" width="80" height="56" rx="4" fill="#cfe3f7"/>` +
-    `<text x="160" y="62" text-anchor="middle" font-size="20" font-weight="bold" fill="#fff">Darvelo</text>` +
-    `<text x="160" y="234" text-anchor="middle" font-size="16" fill="#8c5a43">${escapeXml(name)}</text>` +
-    `</svg>`
 }
 
 export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.js'
 import { timeText } from '../core/db.js'
 import { badRequest, refuse } from '../core/envelope.js'
-import { contentHash } from './seed.js'
+import { contentHash } from '../core/images.js'
 
 export interface NewCarsOrder {
   /** the city's name or id */

@@ -8,8 +8,7 @@ import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { headerText } from '../core/auth.js'
 import { escapeHtml } from '../core/html.js'
 import { MAX_PAGE, ok, readId, readPage, refuse } from '../core/envelope.js'
-import { carRowItem, resolveCity, type CarRowFields } from '../model/cars.js'
-import { priceText } from './seed.js'
+import { type CarRowFields, carRowItem, priceText, resolveCity } from '../model/cars.js'
 
 export const PACK_PAGE_SIZE = 10
 

@@ -5,7 +5,7 @@
 import { CITIES } from '../model/catalog.js'
 import type { Db } from '../core/db.js'
 import { createRandom } from '../core/random.js'
-import { contentHash, SEED } from './seed.js'
+import { contentHash } from '../core/images.js'
 
 /** Packs per city with cars; the default city has enough for a second page of the pack list. */
 export const PACKS_DEFAULT_CITY = 12
@@ -21,8 +21,9 @@ const PACK_THEMES = ['车商打包专场', '精品车源打包', '家用代步�
 const STORE_KINDS = ['服务中心', '售后维修点', '检测中心', '交付中心'] as const
 const STORE_ROADS = ['汽贸路', '车城大道', '二环路', '科华路', '天府大道', '新华路', '滨江路'] as const
 
-export function seedPacks(db: Db): void {
-  const rng = createRandom(SEED ^ 0x9ac5)
+/** `seed` is the market seed's number, of which each generator here takes its own variant */
+export function seedPacks(db: Db, seed: number): void {
+  const rng = createRandom(seed ^ 0x9ac5)
   const insertPack = db.prepare('INSERT INTO packs (id, city_id, title, is_top, is_hot, is_new, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const insertPackCar = db.prepare('INSERT INTO pack_cars (pack_id, car_id, sort) VALUES (?, ?, ?)')
   const carsOf = db.prepare<[number], { id: number }>('SELECT id FROM cars WHERE city_id = ? AND status = 1 ORDER BY id')
@@ -46,8 +47,8 @@ export function seedPacks(db: Db): void {
 }
 
 /** A picture for every store, and the default city's extra stores. */
-export function seedCityStores(db: Db): void {
-  const rng = createRandom(SEED ^ 0x5707e)
+export function seedCityStores(db: Db, seed: number): void {
+  const rng = createRandom(seed ^ 0x5707e)
   const city = CITIES[0]
   if (city) {
     const have = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM stores WHERE city_id = 1').get()?.n ?? 0

@@ -1,35 +1,17 @@
 // Demo data. Everything but the login tokens and password salts is drawn from
 // a fixed-seed generator, so two resets give the same cars, prices and ids.
 
-import { createHash } from 'node:crypto'
 import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from '../model/catalog.js'
-import { createSchema, dropSchema, markSeeded, timeText, type Db } from '../core/db.js'
+import { timeText, type Db } from '../core/db.js'
 import { hashPasswordSync, newToken } from '../core/auth.js'
 import { createRandom, type Random } from '../core/random.js'
-import type { SeedBase } from '../core/area.js'
-import { AREAS, areasFingerprint } from '../areas.js'
+import { contentHash } from '../core/images.js'
+import { priceText } from '../model/cars.js'
+import { orderNumber } from '../model/orders.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from '../model/users.js'
 import { seedCityStores, seedPacks } from './seed-packs-stores.js'
 
 export const SEED = 0x5eed2025
-
-const DAY_MS = 86_400_000
-const CHINA_MS = 8 * 3600_000
-
-/**
- * The seed's "now": the start (China time) of the day the data is made. Every seeded moment lies
- * before it, so the demo never shows a time still to come, and the same day gives the same data.
- */
-export function seedNowOf(at: number): number {
-  return Math.floor((at + CHINA_MS) / DAY_MS) * DAY_MS - CHINA_MS
-}
-
-/** "BZJ" + the China date of the moment + a four-digit sequence, as the service numbers orders. */
-export function orderNumber(prefix: string, at: number, seq: number): string {
-  return `${prefix}${timeText(new Date(at)).slice(0, 10).replaceAll('-', '')}${String(seq).padStart(4, '0')}`
-}
-
-export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234', name: '演示用户', dlcode: 'DL0001' } as const
-export const SHARER_ACCOUNT = { phone: '13900000000', password: 'share1234', name: '车友小达' } as const
 
 export const SHARE_CODES = {
   /** From the sharer: the trade agreement page. */
@@ -51,18 +33,9 @@ export const HOME_PAGE_SIZE = 10
 /** Positions (0-based) in the default city's home list of the cars one must share before viewing. */
 export const SHARE_VIEW_POSITIONS = [11, 12] as const
 
-/** Short, stable content hash used in picture names. */
-export function contentHash(text: string): string {
-  return createHash('sha1').update(text).digest('hex').slice(0, 8)
-}
-
 function round(n: number, digits: number): number {
   const f = 10 ** digits
   return Math.round(n * f) / f
-}
-
-export function priceText(wan: number): string {
-  return `${wan.toFixed(2)}万`
 }
 
 const TAG_STYLE = 'display:inline-block;padding:0 4px;margin-right:4px;font-size:11px;line-height:16px;border-radius:2px'
@@ -136,27 +109,8 @@ export interface SeedSummary {
   cars: number
 }
 
-/** Drops everything and seeds afresh, in one transaction, for the day of `at` (today by default). */
-export function reseed(db: Db, at = Date.now()): SeedSummary {
-  const now = seedNowOf(at)
-  return db.transaction(() => {
-    dropSchema(db, AREAS)
-    createSchema(db, AREAS)
-    const summary = seed(db, now)
-    const base: SeedBase = {
-      now,
-      demoUserId: summary.demoUserId,
-      sharerUserId: summary.sharerUserId,
-      at: (minutesBefore) => timeText(new Date(now - minutesBefore * 60_000)),
-      orderNumber: (prefix, minutesBefore, seq) => orderNumber(prefix, now - minutesBefore * 60_000, seq),
-    }
-    for (const area of AREAS) area.seed?.(db, base)
-    markSeeded(db, areasFingerprint())
-    return summary
-  })()
-}
-
-function seed(db: Db, now: number): SeedSummary {
+/** The market's rows and the accounts, for the seed's now; the other areas build on them. */
+export function seedMarket(db: Db, now: number): SeedSummary {
   const rng = createRandom(SEED)
   const at = (minutesBefore: number): string => timeText(new Date(now - minutesBefore * 60_000))
   // model years, registrations and ages follow the seed's year: the newest cars are two model
@@ -323,8 +277,8 @@ function seed(db: Db, now: number): SeedSummary {
 
   seedScreens(db)
   seedStores(db, rng)
-  seedCityStores(db)
-  seedPacks(db)
+  seedCityStores(db, SEED)
+  seedPacks(db, SEED)
 
   const nthCar = (index: number): number => ordered[index]?.id ?? 1
   const insertShare = db.prepare('INSERT INTO share_codes (code, user_id, type, car_id, page, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, freshApp, get, query, tokens, type TestApp } from '../test-support.js'
-import { DEMO_ACCOUNT, SHARE_CODES, SHARER_ACCOUNT } from './seed.js'
+import { SHARE_CODES } from './seed.js'
+import { DEMO_ACCOUNT, SHARER_ACCOUNT } from '../model/users.js'
 
 let t: TestApp
 

@@ -1,5 +1,5 @@
-// Queries of the car market shared by the home screen and, later, the car
-// lists and the detail.
+// The car market's records as every area reads them: cities, cars and their rows, the one-line
+// car of an order, the owner's phone, prices in 万.
 
 import type { Db } from '../core/db.js'
 import { absolute } from '../core/context.js'
@@ -132,4 +132,23 @@ export interface CarBrief {
 export function carBrief(db: Db, id: number | null): CarBrief | null {
   if (id === null) return null
   return db.prepare<[number], CarBrief>('SELECT id, title, status FROM cars WHERE id = ? AND status > 0').get(id) ?? null
+}
+
+/** What the user confirms before paying or sharing: the car in one line. */
+export function carInfo(car: { title: string; licensing_time: string; mileage: number; location: string }): string {
+  return `${car.title} | ${car.licensing_time}上牌 | ${car.mileage}万公里 | ${car.location}`
+}
+
+/** The phone of a car's owner; seeded cars have no owner account and get a stable demo number of their own. */
+export function ownerPhone(db: Db, car: { id: number; owner_id: number | null }): string {
+  if (car.owner_id !== null) {
+    const owner = db.prepare<[number], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(car.owner_id)
+    if (owner) return owner.phone
+  }
+  return `1385550${String(car.id % 10000).padStart(4, '0')}`
+}
+
+/** 12.5 → "12.50万" */
+export function priceText(wan: number): string {
+  return `${wan.toFixed(2)}万`
 }

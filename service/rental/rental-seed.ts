@@ -3,8 +3,7 @@
 // its goods row and its place, in one of four heights, so the two columns of the list fill
 // unevenly, as real photos do.
 
-import { bannerPicture, carShape, escapeXml, shade, type BodyStyle } from '../core/images.js'
-import { contentHash } from '../market/seed.js'
+import { bannerPicture, type BodyStyle, carShape, contentHash, escapeXml, shade } from '../core/images.js'
 
 export const HANDOVERS = ['自取/送车', '自取', '送车'] as const
 export const SALES = ['可租/可售', '只租不售'] as const

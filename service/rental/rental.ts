@@ -16,7 +16,7 @@ import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { nowText, type Db } from '../core/db.js'
 import { field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
 import { repeatGuard } from '../core/repeat.js'
-import type { OrderRow } from '../shared/pay.js'
+import { AWAITING_DISPATCH, AWAITING_PAYMENT, AWAITING_RECEIPT, CLOSED, GOODS_ORDERS_SQL, type OrderRow } from '../model/orders.js'
 import { UPLOAD_NAME_RE } from '../shared/upload.js'
 import type { AreaModule, SeedBase } from '../core/area.js'
 import {
@@ -150,24 +150,7 @@ const TABLES = ['rental_orders', 'rental_bookings', 'rental_goods_photos', 'rent
 
 // ---- goods orders and their state ---------------------------------------------------------
 
-/** the states of a goods order as the app numbers them */
-export const AWAITING_PAYMENT = 0
-export const AWAITING_DISPATCH = 1
-export const AWAITING_RECEIPT = 2
-export const CLOSED = 3
-
-const STATE_SQL = `CASE
-  WHEN g.cancelled_at IS NOT NULL THEN ${CLOSED}
-  WHEN p.status = 'paid' THEN CASE
-    WHEN g.received_at IS NOT NULL THEN ${CLOSED}
-    WHEN g.shipped_at IS NOT NULL THEN ${AWAITING_RECEIPT}
-    ELSE ${AWAITING_DISPATCH} END
-  ELSE ${AWAITING_PAYMENT} END`
-
 const FIRST_PHOTO = '(SELECT ph.path FROM rental_goods_photos ph WHERE ph.goods_id = s.id ORDER BY ph.sort LIMIT 1)'
-
-/** every goods order with its state, as `o`; `s` is its goods */
-const ORDERS_SQL = `(SELECT g.*, ${STATE_SQL} AS state FROM rental_orders g LEFT JOIN orders p ON p.id = g.pay_order_id)`
 
 interface OrderListRow {
   id: number
@@ -202,21 +185,12 @@ function ownOrder(db: Db, id: number | null, userId: number): OwnOrder | undefin
   return db
     .prepare<[number, number], OwnOrder>(
       `SELECT o.id, o.order_sn, o.state, o.price, s.title, o.pay_order_id, o.cancelled_at
-         FROM ${ORDERS_SQL} o JOIN rental_goods s ON s.id = o.goods_id WHERE o.id = ? AND o.user_id = ?`,
+         FROM ${GOODS_ORDERS_SQL} o JOIN rental_goods s ON s.id = o.goods_id WHERE o.id = ? AND o.user_id = ?`,
     )
     .get(id, userId)
 }
 
 /** Counts of a user's goods orders by state: 待支付, 待发货, 待收货, 交易结束. */
-export function goodsOrderCounts(db: Db, userId: number): number[] {
-  const counts = [0, 0, 0, 0]
-  const rows = db
-    .prepare<[number], { state: number; n: number }>(`SELECT o.state, COUNT(*) AS n FROM ${ORDERS_SQL} o WHERE o.user_id = ? GROUP BY o.state`)
-    .all(userId)
-  for (const r of rows) counts[r.state] = r.n
-  return counts
-}
-
 const PAY_COLS = 'id, ordersn, kind, user_id, amount, status'
 
 /**
@@ -515,7 +489,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
     const rows = db
       .prepare<[number, number, number, number, number], OrderListRow>(
         `SELECT o.id, o.order_sn, o.state, o.cancelled_at IS NOT NULL AS cancelled, s.title, ${FIRST_PHOTO} AS thumb, o.price, o.created_at
-           FROM ${ORDERS_SQL} o JOIN rental_goods s ON s.id = o.goods_id
+           FROM ${GOODS_ORDERS_SQL} o JOIN rental_goods s ON s.id = o.goods_id
           WHERE o.user_id = ? AND (? = 1 OR o.state = ?)
           ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )

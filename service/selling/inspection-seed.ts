@@ -5,9 +5,8 @@
 
 import { hashPasswordSync, newToken } from '../core/auth.js'
 import type { Db } from '../core/db.js'
-import { escapeXml } from '../core/images.js'
+import { contentHash, escapeXml } from '../core/images.js'
 import { createRandom, type Random } from '../core/random.js'
-import { contentHash } from '../market/seed.js'
 import type { SeedBase } from '../core/area.js'
 import {
   CHECKLISTS,

@@ -9,10 +9,10 @@ import { CHECKLISTS, GRADES, VEHICLE_KEYS, type ChecklistKey } from '../../src/s
 import { apiRoute } from '../core/api.js'
 import { currentUser, requireUser, type UserRow } from '../core/auth.js'
 import { absolute, fillBase, serviceBase, type ServiceContext } from '../core/context.js'
-import { nowText, type Db } from '../core/db.js'
+import { likePattern, nowText, type Db } from '../core/db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
 import { html, renderPage } from '../core/html.js'
-import { leadsTeamOf } from '../model/teams.js'
+import { carById, isReviewer, leadsTeamOf, mayInspect, maySee, SOURCE_ORDER, SOURCE_SELECT, sourceItem, type CarSource, type SourceRow } from '../model/car-sources.js'
 import type { AreaModule } from '../core/area.js'
 import { seedInspection, tracePicture, TRACE_PICTURE_RE } from './inspection-seed.js'
 
@@ -74,46 +74,8 @@ CREATE TABLE jc_reviewers (
 );
 `
 
-interface CarSource {
-  id: number
-  owner_id: number | null
-  status: number
-}
-
-function carById(db: Db, id: number | null): CarSource | null {
-  if (id === null) return null
-  return db.prepare<[number], CarSource>('SELECT id, owner_id, status FROM cars WHERE id = ?').get(id) ?? null
-}
-
-export function isReviewer(db: Db, userId: number): boolean {
-  return db.prepare<[number], { s: string }>("SELECT status AS s FROM jc_reviewers WHERE user_id = ? AND status = 'granted'").get(userId) !== undefined
-}
-
-/** the owner inspects his car source; a reviewer any car */
-function mayInspect(db: Db, user: UserRow, car: CarSource): boolean {
-  return car.owner_id === user.id || isReviewer(db, user.id)
-}
-
-/** a car awaiting review is seen only by its owner and the reviewers */
-function maySee(db: Db, user: UserRow | null, car: CarSource): boolean {
-  if (car.status > 0) return true
-  return user !== null && mayInspect(db, user, car)
-}
-
 function requireReviewer(db: Db, user: UserRow): void {
   if (!isReviewer(db, user.id)) throw refuse(MSG.noRight)
-}
-
-/**
- * The car's report marker for the car source editor: "1" a report made with the checklists, "2" a
- * report link, "" none. The market's seeded summaries count as reports too.
- */
-export function reportMarker(db: Db, carId: number): string {
-  const mine = db.prepare<[number], { link: string }>('SELECT jcbg_link AS link FROM jc_reports WHERE car_id = ?').get(carId)
-  if (mine) return mine.link === '' ? '1' : '2'
-  const market = db.prepare<[number], { link: string }>('SELECT report_link AS link FROM inspections WHERE car_id = ?').get(carId)
-  if (market) return market.link === '' ? '1' : '2'
-  return ''
 }
 
 // ---- the chain's record, checked ------------------------------------------------------------
@@ -185,42 +147,6 @@ function readEvaluation(data: Body): Evaluation {
 }
 
 // ---- the review list ------------------------------------------------------------------------
-
-export interface SourceRow {
-  id: number
-  title: string
-  status: number
-  description: string
-  licensing_time: string
-  mileage: number
-  location: string
-  phone: string
-  thumb: string | null
-}
-
-export const SOURCE_SELECT = `
-  SELECT c.id, c.title, c.status, c.description, c.licensing_time, c.mileage, c.location, u.phone,
-         (SELECT m.path FROM car_media m WHERE m.car_id = c.id AND m.kind = 'image' ORDER BY m.sort LIMIT 1) AS thumb
-    FROM cars c JOIN users u ON u.id = c.owner_id`
-// awaiting review first, then the newest
-export const SOURCE_ORDER = 'ORDER BY (c.status = 0) DESC, c.created_at DESC, c.id DESC LIMIT ? OFFSET ?'
-
-export function sourceItem(base: string) {
-  return (r: SourceRow) => ({
-    id: r.id,
-    username: r.title,
-    mobile: `车主电话：${r.phone}`,
-    mobile_1: r.phone,
-    info: [`${r.licensing_time}上牌`, `${r.mileage}万公里`, r.location, r.status === 0 ? '待审核' : '已上架'].join(' | '),
-    thumb: r.thumb ? absolute(base, r.thumb) : '',
-    status: r.status,
-  })
-}
-
-/** "%", "_" and "\" typed in a keyword are matched as themselves */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 const SEARCH_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   '0': ['c.title'],

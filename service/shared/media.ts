@@ -4,12 +4,10 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServiceContext } from '../core/context.js'
-import { bannerPicture, brandLogo, carPicture, certificateSample, menuIcon, SITE_IMAGES, vinSample, type BodyStyle } from '../core/images.js'
-import { contentHash } from '../market/seed.js'
+import { bannerPicture, type BodyStyle, brandLogo, carPicture, certificateSample, contentHash, menuIcon, SITE_IMAGES, storePicture, vinSample } from '../core/images.js'
 import { UPLOAD_NAME_RE } from './upload.js'
 import { carClip } from '../core/video.js'
 import { headerText } from '../core/auth.js'
-import { storePicture } from '../market/merchant.js'
 import { PICTURE_CACHE } from './web.js'
 
 const FILE_RE = /^[A-Za-z0-9._-]{1,120}$/

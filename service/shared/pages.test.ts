@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshApp, tokens, type TestApp } from '../test-support.js'
-import { DEMO_ACCOUNT } from '../market/seed.js'
+import { DEMO_ACCOUNT } from '../model/users.js'
 
 let t: TestApp
 let demo: string

@@ -4,27 +4,14 @@ import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
 import { requireUser } from '../core/auth.js'
 import type { PayConfig, ServiceContext } from '../core/context.js'
-import { goodsOrderPayment } from '../rental/rental.js'
+import type { OrderKind, OrderRow, OrderStatus } from '../model/orders.js'
 import { nowText, type Db } from '../core/db.js'
 import { badRequest, ok, readText, refuse, type Body } from '../core/envelope.js'
-
-export type OrderKind = 'carbzj' | 'weibao' | 'carmobile' | 'shop'
 
 /** The seven fields WeChat's in-app payment takes, in signing order. */
 export const ORDER_INFO_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 export type OrderInfo = Record<(typeof ORDER_INFO_FIELDS)[number], string>
-
-export interface OrderRow {
-  id: number
-  ordersn: string
-  kind: OrderKind
-  user_id: number
-  amount: number
-  status: OrderStatus
-}
-
-export type OrderStatus = 'unpaid' | 'paid' | 'refunding' | 'refunded' | 'cancelled'
 
 /** Why an order that is no longer unpaid cannot be paid. */
 export const NOT_PAYABLE: Readonly<Record<Exclude<OrderStatus, 'unpaid'>, string>> = {
@@ -66,7 +53,8 @@ function prepare(db: Db, pay: PayConfig, order: OrderRow): OrderInfo {
   return { ...fields, sign: signOrderInfo(pay.secret, fields) }
 }
 
-type Finder = (db: Db, body: Body, userId: number, kind: OrderKind) => OrderRow | undefined
+/** the user's payable order of a request: its row, or undefined when he has none such */
+export type Finder = (db: Db, body: Body, userId: number, kind: OrderKind) => OrderRow | undefined
 
 const ORDER_COLS = 'id, ordersn, kind, user_id, amount, status'
 
@@ -78,17 +66,19 @@ const byOrdersn: Finder = (db, body, userId, kind) => {
     .get(ordersn, kind, userId)
 }
 
-const PAYING: ReadonlyArray<[{ path: string }, OrderKind, Finder]> = [
-  [api.wxpayappcarbzjorder, 'carbzj', byOrdersn],
-  [api.wxpayappweibaoorder, 'weibao', byOrdersn],
-  [api.wxpayappcarmobileorder, 'carmobile', byOrdersn],
-  // a goods order of the rental shop, whose payment row that area makes on the first payment
-  [api.wxpayapp, 'shop', goodsOrderPayment],
-]
-
-export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/**
+ * The payment endpoints. A goods order of the rental shop is found by `goodsOrder`, which that
+ * area hands in: it makes the payment row on the first payment.
+ */
+export function payRoutes(app: FastifyInstance, ctx: ServiceContext, goodsOrder: Finder): void {
   const { db } = ctx
-  for (const [endpoint, kind, find] of PAYING) {
+  const paying: ReadonlyArray<[{ path: string }, OrderKind, Finder]> = [
+    [api.wxpayappcarbzjorder, 'carbzj', byOrdersn],
+    [api.wxpayappweibaoorder, 'weibao', byOrdersn],
+    [api.wxpayappcarmobileorder, 'carmobile', byOrdersn],
+    [api.wxpayapp, 'shop', goodsOrder],
+  ]
+  for (const [endpoint, kind, find] of paying) {
     apiRoute(app, endpoint, {}, ({ req, body }) => {
       const user = requireUser(db, req)
       const order = find(db, body, user.id, kind)

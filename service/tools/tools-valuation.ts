@@ -13,7 +13,7 @@ import type { ServiceContext } from '../core/context.js'
 import { nowText, type Db } from '../core/db.js'
 import { ok, readId, readText, refuse, type Body } from '../core/envelope.js'
 import type { SeedBase } from '../core/area.js'
-import { modelsOf, PROVINCES } from '../selling/selling-data.js'
+import { modelsOf, PROVINCES } from '../model/sell-catalog.js'
 
 export const VALUATION_SCHEMA = `
 -- A valuation the user asked for, with the prices as they stood then, so a report reads the

@@ -13,7 +13,7 @@ import { nowText, timeText, type Db } from '../core/db.js'
 import { field, ok, readText, refuse, type Body } from '../core/envelope.js'
 import { html, type Raw } from '../core/html.js'
 import { createRandom } from '../core/random.js'
-import { newOrdersn } from '../market/detail.js'
+import { newOrdersn } from '../model/orders.js'
 import type { SeedBase } from '../core/area.js'
 import { licenceByVin, VIN_RE } from './tools-licence.js'
 

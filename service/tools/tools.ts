@@ -17,9 +17,8 @@ import { requireUser } from '../core/auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { nowText, type Db } from '../core/db.js'
 import { badRequest, field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
-import { carInfo } from '../market/deposit.js'
-import { newOrdersn } from '../market/detail.js'
-import { contentHash } from '../market/seed.js'
+import { carInfo } from '../model/cars.js'
+import { newOrdersn } from '../model/orders.js'
 import { sniffKind, UPLOAD_LIMIT } from '../shared/upload.js'
 import { PICTURE_CACHE } from '../shared/web.js'
 import type { AreaModule, SeedBase } from '../core/area.js'
@@ -37,6 +36,7 @@ import {
   violationPageBody,
   violationRoutes,
 } from './tools-violations.js'
+import { contentHash } from '../core/images.js'
 
 export const PAGE_SIZE = 10
 /** what each report costs, in 元, and the prefix of its order number */

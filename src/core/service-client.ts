@@ -1,4 +1,4 @@
-import { loginAddress } from '../account/shared/addresses';
+import { loginAddress } from './shell-addresses';
 import type { Platform } from './platform';
 import type { LocalStore } from './local-store';
 import { APP_VERSION } from './settings';

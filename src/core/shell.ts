@@ -8,7 +8,7 @@ import { handBackTakers, type HandBackTakers, type ScreenDefinition, type Screen
 import { SCREEN_TABLE, TAB_BAR, screenRow, type ScreenRow } from './screen-table';
 import { createServiceClient, type ServiceClient } from './service-client';
 import { APP_NAME, type Settings } from './settings';
-import { carDetailAddress } from '../market/shared/addresses';
+import { carDetailAddress } from './shell-addresses';
 import { findShareCode } from './share-code';
 
 export type AnyScreen = ScreenDefinition<object, object>;

@@ -7,7 +7,8 @@ import { screenAddress, type AddressValue } from '../../core/address';
 /** the home tab: a message to toast, the token of the share link that opened the app */
 export const homeAddress = screenAddress<{ msg?: string; share_toekn?: string }>('pages/index/index');
 
-export const carDetailAddress = screenAddress<{ id: AddressValue; share_toekn?: string }>('pages/car/detail');
+// the shell opens a car of a share code too, so its address lives with the shell's own
+export { carDetailAddress } from '../../core/shell-addresses';
 
 /** the entry filter of a car list: `sort` and `price` are indexes of its menus */
 export interface CarListParams {
