@@ -10,15 +10,16 @@ export type Once = (key: string, act: () => Envelope | Promise<Envelope>) => Pro
 /**
  * `once(key, act)` runs `act` unless the same key was acted on within the window, and answers
  * what the first run answered (a refusal too). A repeat that comes while the first is still
- * running waits for it. One guard per set of routes; keys name the act and its user.
+ * running waits for it. One guard per set of routes; keys name the act and its user. `seen`
+ * holds the acts of the window, oldest first; a test hands in its own to watch it.
  */
-export function repeatGuard(windowMs = REPEAT_WINDOW_MS): Once {
-  const seen = new Map<string, { at: number; answer: Promise<Envelope> }>()
+export function repeatGuard(windowMs = REPEAT_WINDOW_MS, seen = new Map<string, { at: number; answer: Promise<Envelope> }>()): Once {
   return (key, act) => {
     const now = Date.now()
-    // oldest first: stop at the first one still inside the window
+    // oldest first: stop at the first one still inside the window; one from a time the clock
+    // stepped back from goes too, or it would hold up the sweep until the clock is there again
     for (const [k, v] of seen) {
-      if (now - v.at < windowMs) break
+      if (now - v.at < windowMs && now >= v.at) break
       seen.delete(k)
     }
     const found = seen.get(key)

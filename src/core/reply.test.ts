@@ -63,10 +63,22 @@ describe('shape', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a missing list is an empty one', undefined, []],
+    ['a null list is an empty one', null, []],
     ['a list of another kind is a broken one', { uid: 1 }, undefined],
     ['a text is a broken list', 'offers', undefined],
   ])('strictList: %s', (_label, pages, expected) => {
     expect(car({ pages }).pages).toEqual(expected);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a number', 12.5, 12.5],
+    ['the text of a number', ' 8 ', 8],
+    ['the empty text', '', -1],
+    ['a blank text', '  ', -1],
+    ['a text that is no number', '12元', -1],
+    ['null', null, -1],
+  ])('or(num, -1) reads %s (%j) as %d', (_label, v, expected) => {
+    expect(offer({ offer: v }).offer).toBe(expected);
   });
 
   it('reads inherited names as missing fields', () => {

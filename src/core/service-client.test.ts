@@ -177,7 +177,15 @@ describe('call transport failures', () => {
 describe('upload', () => {
   it('starts at once with the five identity headers only and the field "file"', () => {
     const { sim, client, onReply } = setup({ store: { user_token: 't1', city_id: '3' } });
+    // the service takes the picture from the form field "file" and refuses any other
+    const fields: string[] = [];
+    const send = sim.platform.http.upload.bind(sim.platform.http);
+    sim.platform.http.upload = (req, ok, fail) => {
+      fields.push(req.name);
+      send(req, ok, fail);
+    };
     client.upload(upload, 'file:///tmp/a.jpg', onReply);
+    expect(fields).toEqual(['file']);
     const req = sim.pending('app/xcx/api/upload');
     expect(req).toMatchObject({ time: 0, kind: 'upload', filePath: 'file:///tmp/a.jpg', url: `${BASE}app/xcx/api/upload` });
     expect(Object.keys(req.headers).sort()).toEqual([...IDENTITY].sort());

@@ -325,6 +325,69 @@ describe('AppShell navigation', () => {
     expect(exits()).toBe(0);
   });
 
+  it('runs the show of the tab on screen when a link brings it parameters', () => {
+    const { shell, log, launched } = app();
+    launched();
+    void shell.openLink('/pages/index/index?share_toekn=ABC');
+    expect(log).toEqual(['index/index load {"share_toekn":"ABC"}', 'index/index show']);
+  });
+
+  it('gives every screen its own instance key, tabs and stacked pages alike', () => {
+    const { shell, launched } = app();
+    launched();
+    const keys = [shell.top()!.key];
+    for (const go of [
+      () => shell.open('/pages/car/detail?id=1'),
+      () => shell.open('/pages/car/list'),
+      () => shell.replace('/pages/my/setup'),
+      () => shell.switchTab('/pages/my/index'),
+      () => shell.open('/pages/car/detail?id=2'),
+    ]) {
+      void go();
+      keys.push(shell.top()!.key);
+    }
+    expect(new Set(keys).size).toBe(6);
+  });
+
+  it('goes back from a second page to the page a link opened, leaving the home tab unmade', () => {
+    const { shell, log, paths } = app();
+    void shell.launch('/pages/car/detail?id=7');
+    void shell.open('/pages/car/list');
+    log.length = 0;
+    shell.back();
+    expect(log).toEqual(['car/list unload', 'car/detail show']);
+    expect(paths()).toEqual(['pages/car/detail']);
+    expect(shell.tabs[0]).toBeUndefined();
+  });
+
+  it('hides the tab when a page replaces the top of a stack holding no page', () => {
+    const { shell, log, paths, launched } = app();
+    launched();
+    void shell.replace('/pages/car/list?type=2');
+    expect(log).toEqual(['index/index hide', 'car/list load {"type":"2"}', 'car/list show']);
+    expect(paths()).toEqual(['pages/index/index', 'pages/car/list']);
+  });
+
+  it('keeps the shown tab when the tab chosen fails in its setup', () => {
+    const log: string[] = [];
+    const ok = fakes(log);
+    const broken = defineScreen({
+      address: 'pages/my/index',
+      state: () => ({}),
+      setup(): ScreenHooks {
+        throw new Error('bad setup');
+      },
+    });
+    const { shell, sim, paths } = simApp((path) => (path === 'pages/my/index' ? broken : ok(path)));
+    void shell.launch();
+    sim.runUntilIdle();
+    log.length = 0;
+    void shell.switchTab('/pages/my/index');
+    expect(log).toEqual([]);
+    expect([shell.tabIndex, paths()]).toEqual([0, ['pages/index/index']]);
+    expect(sim.warnings).toEqual(['pages/my/index setup failed: bad setup']);
+  });
+
   it('refuses a screen whose setup throws, leaving the covered screen shown', () => {
     const log: string[] = [];
     const ok = fakes(log);
@@ -447,6 +510,17 @@ describe('AppShell share code on app show', () => {
     expect(sim.sent('app/xcx/api/getshare')).toHaveLength(1);
   });
 
+  it('checks once when the app comes to the front before its launch has finished', async () => {
+    const { sim, shell } = app({ slow: true, clipboard: '#C1#', store: { user_token: 'me' } });
+    const launching = shell.launch();
+    shell.appShow();
+    await launching;
+    sim.runUntilIdle();
+    expect(sim.sent('app/xcx/api/getshare')).toHaveLength(1);
+    sim.reply('app/xcx/api/getshare', CAR_SHARE);
+    expect(sim.modals).toHaveLength(1);
+  });
+
   it('checks again on every app show: a code copied while away is found', () => {
     const { sim, shell, log, launched } = app({ store: { user_token: 'me' } });
     launched();
@@ -510,6 +584,7 @@ describe('AppShell events from the shell\'s views', () => {
   it.each([
     ['offers no descriptor', {}, false, []],
     ['names no screen of the app', { share: () => ({ title: 'x', path: 'https://elsewhere.test/' }) }, true, ['pages/car/detail shares "https://elsewhere.test/", which is no screen address']],
+    ['names its screen without the leading "/"', { share: () => ({ title: 'x', path: 'pages/car/detail?id=7' }) }, true, ['pages/car/detail shares "pages/car/detail?id=7", which is no screen address']],
   ])('the share action sends nothing for a screen that %s', (_name, hooks, can, warnings) => {
     const { shell, sim, inst } = onTop('/pages/car/detail', { 'pages/car/detail': hooks });
     expect(shell.canShare(inst)).toBe(can);

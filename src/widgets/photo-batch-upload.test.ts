@@ -110,6 +110,17 @@ describe('PhotoBatchUpload replies', () => {
     expect(t.sim.loading).toBeNull();
   });
 
+  it('takes the overlay away when every upload of the batch ends by abort, only after the last', () => {
+    const t = setup(0);
+    t.batch.pick();
+    t.sim.mediaPicks[0]!.pick(t.files(2));
+    const [a, b] = t.uploads();
+    a!.abort();
+    expect(t.sim.loading).toEqual({ title: '上传中...', mask: true });
+    b!.abort();
+    expect([t.sim.loading, t.batch.inFlight(), t.photos]).toEqual([null, 0, []]);
+  });
+
   it('after forget, replies of uploads already out add nothing and count no more', () => {
     const t = setup(8);
     t.batch.pick();

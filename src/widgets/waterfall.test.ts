@@ -102,6 +102,17 @@ describe('render', () => {
     expect(c.done()).toHaveLength(1);
   });
 
+  it('skips the completion step of a placement that had placed its last card when a first page came', () => {
+    const c = columns();
+    c.place([card('old')], true);
+    c.sim.flush();
+    // the old card is placed; its completion step waits out the step delay
+    expect(c.left()).toEqual(['old']);
+    c.place([card('new')], true);
+    c.sim.runUntilIdle();
+    expect([c.left(), c.done()]).toEqual([['new'], [50]]);
+  });
+
   it('lets a further page run beside the page still being placed', () => {
     const c = columns();
     c.place([card('a'), card('b'), card('c')], true);

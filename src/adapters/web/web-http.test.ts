@@ -100,6 +100,15 @@ describe('web http: upload', () => {
     expect(await file.text()).toBe('PNGDATA');
   });
 
+  it.each([
+    ['the last part of its path', 'https://app.test/media/cars/front.jpg', 'front.jpg'],
+    ['"file" for a path ending in "/"', 'https://app.test/media/', 'file'],
+  ])('names a file the pickers do not know by %s', async (_label, filePath, name) => {
+    const { h, calls } = http(async (url) => (url === filePath ? new Response(new Blob(['JPG'])) : new Response('{"code":200}')));
+    await upload(h, filePath);
+    expect(((calls[1]!.init!.body as FormData).get('file') as File).name).toBe(name);
+  });
+
   it('fails as a transport failure when the picked file is gone', async () => {
     const { h, calls } = http(async () => {
       throw new TypeError('Failed to fetch');

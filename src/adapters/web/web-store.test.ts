@@ -18,10 +18,11 @@ class FakeStorage implements StorageLike {
   }
 }
 
-function setup(storage: StorageLike | undefined = new FakeStorage()) {
+/** `null` stands for a browser that refuses storage (a default parameter would take undefined) */
+function setup(storage: StorageLike | null = new FakeStorage()) {
   const warnings: string[] = [];
   const queue: (() => void)[] = [];
-  const store = createWebStore({ storage, warn: (m) => warnings.push(m), later: (fn) => queue.push(fn) });
+  const store = createWebStore({ storage: storage ?? undefined, warn: (m) => warnings.push(m), later: (fn) => queue.push(fn) });
   /** runs the later events in order, as the event loop would */
   const drain = (): void => {
     while (queue.length) queue.shift()!();
@@ -89,6 +90,8 @@ describe('web store: missing keys', () => {
     ['a tag that does not fit its value', JSON.stringify({ t: 'n', v: { a: 1 } })],
     ['a bare JSON value', '"x"'],
     ['JSON null', 'null'],
+    ['a record tag holding null', JSON.stringify({ t: 'j', v: null })],
+    ['a record tag holding a number', JSON.stringify({ t: 'j', v: 5 })],
   ])('reads an entry holding %s as missing and says so', (_name, raw) => {
     const storage = new FakeStorage();
     storage.items.set(`${STORE_PREFIX}k`, raw);
@@ -136,6 +139,16 @@ describe('web store: later operations on the browser\'s event loop', () => {
     expect(log).toEqual(expected);
   });
 
+  it('a read asked once the writes before it are done answers in the same pass again', async () => {
+    const { store, log, settled } = onEventLoop();
+    store.setLater('index_data', { a: 1 }, () => log.push('set'));
+    store.removeLater('other', () => log.push('removed'));
+    await settled();
+    store.getLater('index_data', (v) => log.push(`get ${JSON.stringify(v)}`));
+    await Promise.resolve();
+    expect(log).toEqual(['set', 'removed', 'get {"a":1}']);
+  });
+
   it('a read with no write before it still answers before a later task, ahead of writes asked after it', async () => {
     const { store, log, settled } = onEventLoop();
     store.setNow('index_data', { a: 1 });
@@ -165,9 +178,18 @@ describe('web store: a failing medium never throws', () => {
     expect(warnings).toHaveLength(2);
   });
 
-  it('keeps values in memory where the browser refuses storage', () => {
-    const { store } = setup(undefined);
+  it('keeps values in memory where the browser refuses storage, written and removed', () => {
+    const { store, drain } = setup(null);
     store.setNow('city_id', 12);
+    store.setNow('user_token', 't1');
     expect(store.getNow('city_id')).toBe(12);
+    store.removeNow('city_id');
+    expect([store.getNow('city_id'), store.getNow('user_token')]).toEqual([undefined, 't1']);
+    store.setLater('index_data', { a: 1 });
+    drain();
+    expect(store.getNow('index_data')).toEqual({ a: 1 });
+    store.removeLater('index_data');
+    drain();
+    expect(store.getNow('index_data')).toBeUndefined();
   });
 });

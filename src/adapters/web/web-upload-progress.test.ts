@@ -37,6 +37,9 @@ describe('uploads that tell their progress', () => {
     const done = sendWithProgress(x as unknown as XMLHttpRequest, 'https://s.test/app/xcx/api/upload', { 'User-Token': 't' }, 'form' as unknown as FormData, ctrl.signal, (p) => void seen.push(p));
     for (const loaded of [0, 450, 452, 1000]) x.upload.onprogress?.({ lengthComputable: true, loaded, total: 1000 });
     x.upload.onprogress?.({ lengthComputable: false, loaded: 5, total: 0 });
+    // a body of unknown size says nothing, rather than an endless or empty percent
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 5, total: 0 });
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 0, total: 0 });
     x.status = 200;
     x.responseText = '{"code":200}';
     x.onload?.();

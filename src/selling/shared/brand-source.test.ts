@@ -70,6 +70,42 @@ describe('the brand drawers over brandlist', () => {
     expect(t.state.list2.map((e) => e.name)).toEqual(['雅阁']);
   });
 
+  it('a late model list of an earlier series, or of the brand before, does not fill the later series\' drawer', () => {
+    const t = setup();
+    t.picker.tapBrand({ id: 7, name: '宝马' });
+    t.answer([{ id: 701, name: '3系' }, { id: 702, name: 'X3' }]);
+    t.picker.tapSeries({ id: 701, name: '3系' });
+    t.sim.advance(500);
+    t.picker.tapSeries({ id: 702, name: 'X3' });
+    t.sim.advance(500);
+    const [three, x3] = t.sim.sent(BRANDLIST).slice(2);
+    x3!.reply({ code: 200, msg: 'ok', data: [{ id: 70201, name: '2021款 xDrive28i' }] });
+    three!.reply({ code: 200, msg: 'ok', data: [{ id: 70101, name: '2020款 325Li' }] });
+    expect([t.state.clickid2, t.state.list3.map((e) => e.name)]).toEqual([702, ['2021款 xDrive28i']]);
+
+    t.picker.tapSeries({ id: 701, name: '3系' });
+    t.sim.advance(500);
+    const late = t.sim.sent(BRANDLIST).at(-1)!;
+    t.picker.tapBrand({ id: 3, name: '本田' });
+    late.reply({ code: 200, msg: 'ok', data: [{ id: 70101, name: '2020款 325Li' }] });
+    expect([t.state.drawer3, t.state.list3]).toEqual([false, []]);
+  });
+
+  it('both drawers start closed; each overlay closes its own drawer, the series one both', () => {
+    const t = setup();
+    expect([t.state.drawer2, t.state.drawer3]).toEqual([false, false]);
+    t.picker.tapBrand({ id: 7, name: '宝马' });
+    t.answer([{ id: 701, name: '3系' }]);
+    t.picker.tapSeries({ id: 701, name: '3系' });
+    t.answer([{ id: 70101, name: '2020款 325Li' }]);
+    t.picker.closeModels();
+    expect([t.state.drawer2, t.state.drawer3]).toEqual([true, false]);
+    t.picker.tapSeries({ id: 701, name: '3系' });
+    t.answer([{ id: 70101, name: '2020款 325Li' }]);
+    t.picker.closeSeries();
+    expect([t.state.drawer2, t.state.drawer3]).toEqual([false, false]);
+  });
+
   it('a model hands back its id and the three names with exactly two single spaces', () => {
     const t = setup();
     t.picker.tapBrand({ id: 1, name: '大众' });
@@ -98,13 +134,33 @@ describe('the brand drawers over brandlist', () => {
     expect([t.state.drawer2, t.sim.loading]).toEqual([false, null]);
   });
 
+  it.each([
+    ['a brand with id 0', (t: ReturnType<typeof setup>) => t.picker.tapBrand({ id: 0, name: '未知' }), 'drawer2'],
+    ['a series without an id', (t: ReturnType<typeof setup>) => t.picker.tapSeries({ id: '', name: '未知' }), 'drawer3'],
+    ['a series with id 0', (t: ReturnType<typeof setup>) => t.picker.tapSeries({ id: 0, name: '未知' }), 'drawer3'],
+  ] as const)('%s opens nothing and asks nothing', (_label, tap, drawer) => {
+    const t = setup();
+    if (drawer === 'drawer3') {
+      t.picker.tapBrand({ id: 7, name: '宝马' });
+      t.answer([{ id: 701, name: '3系' }]);
+    }
+    const asked = t.sim.sent(BRANDLIST).length;
+    tap(t);
+    t.sim.runUntilIdle();
+    expect(t.sim.sent(BRANDLIST)).toHaveLength(asked);
+    expect([t.state[drawer], t.sim.loading]).toEqual([false, null]);
+  });
+
   it('the letter bar scrolls to the sum of the sections above the letter', () => {
     const t = setup();
     const heights: Record<string, number> = { 'b1-letter-0': 120, 'b1-letter-1': 260, 'b1-letter-2': 90 };
     t.sim.heights = (k) => heights[k] ?? 0;
     t.picker.jumpTo(2);
     t.sim.flush();
-    expect(t.sim.scrolls).toEqual([380]);
+    // the first letter has no section above it: the top of the page
+    t.picker.jumpTo(0);
+    t.sim.flush();
+    expect(t.sim.scrolls).toEqual([380, 0]);
   });
 
   it.each([
