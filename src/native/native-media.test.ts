@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Media, PickedFile } from '../core/platform';
 import { NativeMedia } from './native-media';
+import { nativeAddress } from './native-files';
 import { settle } from '../adapters/contract/settle';
 
 /** the Camera, file-picker and media plugins as their bridges answer, each call answered by the test */
@@ -20,6 +21,7 @@ function setup(platform = 'android') {
     dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }) },
     platform,
     fileSrc: (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
+    nativeAddress: (p) => nativeAddress('file:///data/user/0/com.darvelo.app/files', p),
     sizeOf: async () => 183_000,
     blobUrl: () => 'blob:picked',
     fetchBlob: async () => new Blob(['x']),
@@ -108,6 +110,22 @@ describe('saving to the album', () => {
     open('savePhoto').refuse();
     await settle();
     expect(done).toEqual([true, false]);
+  });
+
+  it.each(['android', 'ios'])('saves a downloaded poster on %s from its percent-encoded file address', async (platform) => {
+    const { media, open } = setup(platform);
+    const done: boolean[] = [];
+    media.saveToAlbum('_doc/poster/推广海报.png', (ok) => done.push(ok));
+    await settle();
+    if (platform === 'android') {
+      open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Darvelo', name: 'Darvelo' }] });
+      await settle();
+    }
+    const save = open('savePhoto');
+    expect(save.options).toMatchObject({ path: 'file:///data/user/0/com.darvelo.app/files/private/_doc/poster/%E6%8E%A8%E5%B9%BF%E6%B5%B7%E6%8A%A5.png' });
+    save.answer({});
+    await settle();
+    expect(done).toEqual([true]);
   });
 
   it.each([

@@ -19,6 +19,8 @@ interface Deps {
   platform: string;
   /** the web view's address of a file on the phone (Capacitor.convertFileSrc) */
   fileSrc(path: string): string;
+  /** what the plugins are handed for a path of the private folder or an address */
+  nativeAddress(path: string): string;
   /** a file's size in bytes; 0 when it cannot be read */
   sizeOf(path: string): Promise<number>;
   /** an address for bytes picked in a browser (URL.createObjectURL) */
@@ -92,7 +94,8 @@ export class NativeMedia implements Media {
       this.deps.web.saveToAlbum(path, onDone);
       return;
     }
-    const native = this.picked.get(path)?.path ?? path;
+    // a picked file from where it is on the phone, a downloaded one from the private folder
+    const native = this.picked.get(path)?.path ?? this.deps.nativeAddress(path);
     this.albumFor()
       .then((albumIdentifier) => this.deps.album.savePhoto({ path: native, ...(albumIdentifier ? { albumIdentifier } : {}) }))
       .then(

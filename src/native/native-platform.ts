@@ -9,7 +9,7 @@ import type { MediaPlugin } from '@capacitor-community/media';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { createPlatform, type PlatformPorts } from '../adapters/create-platform';
 import { createWebStore } from '../adapters/web/web-store';
-import { createNativeAppCache, createNativeFiles } from './native-files';
+import { createNativeAppCache, createNativeFiles, nativeAddress } from './native-files';
 import { createNativeHttp } from './native-http';
 import { NativeMedia } from './native-media';
 import { preferencesStorage, type PreferencesLike } from './native-store';
@@ -68,6 +68,7 @@ export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins,
   return createPlatform(web, (w) => {
     const warn = w.log.warn;
     const onPhone = facts.platform !== 'web';
+    const address = (path: string): string => nativeAddress(facts.dataUri, path);
     const media = new NativeMedia({
       web: w.media,
       camera: plugins.camera,
@@ -76,6 +77,7 @@ export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins,
       dialogs: w.dialogs,
       platform: facts.platform,
       fileSrc: env.fileSrc,
+      nativeAddress: address,
       sizeOf: (path) => plugins.filesystem.stat({ path }).then((s) => s.size, () => 0),
       blobUrl: env.blobUrl,
       fetchBlob: env.fetchBlob,
@@ -101,7 +103,7 @@ export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins,
       files: onPhone ? createNativeFiles(fileDeps) : w.files,
       appCache: onPhone ? createNativeAppCache(fileDeps) : w.appCache,
       pay: createNativePay(plugins.wechat),
-      share: createNativeShare(plugins.wechat),
+      share: createNativeShare(plugins.wechat, onPhone ? address : undefined),
       pageShare: createNativePageShare({ wechat: plugins.wechat, clipboard, appUrl: env.appUrl }),
     };
   });

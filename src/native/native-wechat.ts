@@ -42,7 +42,8 @@ export function createNativePay(wechat: WeChatPlugin): Payment {
   };
 }
 
-export function createNativeShare(wechat: WeChatPlugin): Share {
+/** `nativeAddress`: what the plugin is handed for a picture's path (a file of the private folder or an address) */
+export function createNativeShare(wechat: WeChatPlugin, nativeAddress: (path: string) => string = (p) => p): Share {
   return {
     providers(onList) {
       void installed(wechat).then((yes) => onList(yes ? ['weixin'] : []));
@@ -51,7 +52,7 @@ export function createNativeShare(wechat: WeChatPlugin): Share {
       const scene = SCENE[req.scene] ?? 'session';
       const sent =
         req.type === 'image'
-          ? wechat.shareImage({ image: req.imageUrl ?? '', scene })
+          ? wechat.shareImage({ image: nativeAddress(req.imageUrl ?? ''), scene })
           : wechat.shareText({ text: req.text ?? '', scene });
       sent.then(onSuccess, (err: unknown) => onFail(shareFailure(err)));
     },
