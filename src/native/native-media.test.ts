@@ -12,13 +12,14 @@ function setup(platform = 'android') {
       calls.push({ plugin, method, options, answer: resolve as (v: unknown) => void, refuse: () => reject(new Error('User cancelled photos app')) });
     });
   const sheets: { items: string[]; choose(i: number): void }[] = [];
+  const toasts: string[] = [];
   const webSaved: string[] = [];
   const media = new NativeMedia({
     web: { saveToAlbum: (p: string, done: (ok: boolean) => void) => (webSaved.push(p), done(true)) } as unknown as Media,
     camera: { getPhoto: call('camera', 'getPhoto'), pickImages: call('camera', 'pickImages') },
     filePicker: { pickVideos: call('filePicker', 'pickVideos') },
     album: { savePhoto: call('media', 'savePhoto'), getAlbums: call('media', 'getAlbums'), createAlbum: call('media', 'createAlbum') },
-    dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }) },
+    dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }), toast: (opts) => void toasts.push(opts.title) },
     platform,
     fileSrc: (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
     nativeAddress: (p) => nativeAddress('file:///data/user/0/com.darvelo.app/files', p),
@@ -33,7 +34,7 @@ function setup(platform = 'android') {
     calls.splice(calls.indexOf(c), 1);
     return c;
   };
-  return { media, calls, sheets, webSaved, open };
+  return { media, calls, sheets, toasts, webSaved, open };
 }
 
 const photo = (n: number) => ({ webPath: `https://localhost/_capacitor_file_/cache/p${n}.jpeg`, path: `file:///cache/p${n}.jpeg`, format: 'jpeg' });
@@ -143,5 +144,32 @@ describe('saving to the album', () => {
     }
     expect(webSaved).toEqual(throughWeb ? ['https://img.test/poster.png'] : []);
     expect(done).toEqual([true]);
+  });
+});
+
+describe('a photo taken while Android ended the app', () => {
+  const taken = { webPath: 'https://localhost/_capacitor_file_/data/user/0/com.darvelo.app/cache/JPEG_1.jpg', path: 'file:///data/user/0/com.darvelo.app/cache/JPEG_1.jpg', format: 'jpeg' };
+
+  it('is kept in the app\'s album, and the user is told to choose it again', async () => {
+    const { media, open, toasts } = setup('android');
+    media.restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: taken });
+    open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Darvelo', name: 'Darvelo' }] });
+    await settle();
+    const save = open('savePhoto');
+    expect(save.options).toEqual({ path: taken.path, albumIdentifier: '/Pictures/Darvelo' });
+    save.answer({});
+    await settle();
+    expect(toasts).toEqual(['刚才拍的照片已存入相册，请重新选择']);
+  });
+
+  it.each([
+    ['a camera that failed', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin\'s answer', { pluginId: 'FilePicker', methodName: 'pickVideos', success: true, data: { files: [] } }],
+  ])('leaves %s alone', async (_what, event) => {
+    const { media, calls, toasts } = setup('android');
+    media.restored(event);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });

@@ -39,7 +39,8 @@ import java.util.concurrent.Executors;
  * WeChat Pay and WeChat sharing over the WeChat OpenSDK. The app id comes from the plugin's
  * configuration (plugins.WeChat.appId in capacitor.config.ts); without one every call but
  * isInstalled is refused with "not_configured". The calls waiting for WeChat are touched on the
- * main thread only, where WeChat's answers and the activity's return arrive too.
+ * main thread only, where WeChat's answers arrive too. A call WeChat never answers (WeChat closed
+ * from the task list) is given up by the app's native adapter, which follows the app's returns.
  */
 @CapacitorPlugin(name = "WeChat")
 public class WeChatPlugin extends Plugin {
@@ -47,8 +48,6 @@ public class WeChatPlugin extends Plugin {
     /** the instance WeChat's answers go to; the callback activity finds it here */
     private static WeChatPlugin active;
 
-    /** a call whose answer has not come back this long after the app returned is given up */
-    private static final long RETURN_GRACE_MS = 5000;
     private static final int THUMB_PX = 120;
     private static final int TIMEOUT_MS = 60000;
     /** WeChat 7.0.13, the first to read a shared picture from another app's FileProvider */
@@ -58,8 +57,6 @@ public class WeChatPlugin extends Plugin {
     private IWXAPI api;
     private PluginCall pendingPay;
     private PluginCall pendingShare;
-    /** gives up the calls that were waiting when the app last came back; cleared when it leaves */
-    private Runnable giveUp;
     private final ExecutorService io = Executors.newSingleThreadExecutor();
     private final Handler main = new Handler(Looper.getMainLooper());
 
@@ -178,36 +175,6 @@ public class WeChatPlugin extends Plugin {
         });
     }
 
-    @Override
-    protected void handleOnResume() {
-        super.handleOnResume();
-        // back from WeChat without an answer (WeChat was closed from the task list): the calls
-        // waiting now must end, or the screen's pay or share button would wait for good. Only
-        // they: a payment asked for after this return waits for its own answer.
-        stopGiveUp();
-        PluginCall pay = pendingPay;
-        PluginCall share = pendingShare;
-        if (pay == null && share == null) return;
-        giveUp = () -> {
-            giveUp = null;
-            if (pay != null && pay == pendingPay) cancel(pay);
-            if (share != null && share == pendingShare) cancel(share);
-        };
-        main.postDelayed(giveUp, RETURN_GRACE_MS);
-    }
-
-    @Override
-    protected void handleOnPause() {
-        super.handleOnPause();
-        // off to WeChat again: its answer ends the calls now, not the clock
-        stopGiveUp();
-    }
-
-    private void stopGiveUp() {
-        if (giveUp != null) main.removeCallbacks(giveUp);
-        giveUp = null;
-    }
-
     private boolean ready(PluginCall call) {
         if (api == null) {
             call.reject("the WeChat app id is not set", "not_configured");
@@ -250,12 +217,6 @@ public class WeChatPlugin extends Plugin {
     /** a new payment or share ends the one still waiting, which WeChat will not answer now */
     private void replace(PluginCall older) {
         if (older != null) older.reject("replaced by a newer request", "failed");
-    }
-
-    private void cancel(PluginCall call) {
-        if (call == pendingPay) pendingPay = null;
-        if (call == pendingShare) pendingShare = null;
-        call.reject("no answer from WeChat", "cancelled");
     }
 
     private void fail(PluginCall call, String message) {
