@@ -81,7 +81,8 @@ export async function startNative(settings: Settings, web: PlatformPorts): Promi
   const { ports } = native;
   const warn = ports.log.warn;
   if (onPhone) {
-    // dark text on the brand colour, above the app (the shell pads by the safe area where it draws under it)
+    // dark text on the brand colour, above the app (the shell pads by the safe area where it draws
+    // under it); Android 15 ignores the colour and shows the window's, the same brand colour
     StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
     if (Capacitor.getPlatform() === 'android') StatusBar.setBackgroundColor({ color: BRAND }).catch(() => undefined);
   }
