@@ -11,11 +11,14 @@ const config: CapacitorConfig = {
   android: {
     // the service speaks HTTPS; a plain-http address is a mistake, not a fallback
     allowMixedContent: false,
+    // Android 15 draws every app of target SDK 35 under the status and navigation bars and ignores
+    // the status bar's colour: the web view is kept between the bars (the window's brand colour
+    // shows behind them), so the title bar's safe-area padding is 0 there
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
-    // the shell pads the title bar by the safe-area inset itself
+    // the web view runs under the status bar: the title bar pads itself by the safe-area inset
     contentInset: 'never',
-    scheme: 'Darvelo',
   },
   plugins: {
     SplashScreen: {

@@ -121,7 +121,8 @@ const serviceLayers = {
 const darvelo = { rules: { 'no-screen-imports': noScreenImports, 'service-layers': serviceLayers } };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**'] },
+  // the shells' copies of the web build, which `cap sync` writes
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'coverage/**', 'android/app/src/main/assets/public/**', 'ios/App/App/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

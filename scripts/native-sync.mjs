@@ -2,9 +2,12 @@
 // projects with their plugins (`cap sync`, offline: CocoaPods and Gradle run later, on a machine
 // with Xcode or Android Studio). The shells' settings.json is then written from DV_SERVICE_BASE,
 // DV_ASSET_BASE and DV_HOTLINE when they are given: in a shell, the build's relative addresses
-// would name the web view's own origin, where no service answers.
+// would name the web view's own origin, where no service answers. DV_WECHAT_APP_ID and
+// DV_WECHAT_UNIVERSAL_LINK reach the plugin's configuration (capacitor.config.ts) and the iOS
+// project's build settings (the URL scheme and the associated domain).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { weChatSettingsFault, withWeChatSettings } from './ios-wechat.mjs';
 import { bin, heading, root, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
@@ -15,6 +18,14 @@ async function step(title, cli, cliArgs) {
   const [cmd, ...pre] = bin(cli);
   const code = await run(cmd, [...pre, ...cliArgs], { env });
   if (code !== 0) process.exit(code);
+}
+
+const weChat = { appId: process.env.DV_WECHAT_APP_ID ?? '', universalLink: process.env.DV_WECHAT_UNIVERSAL_LINK ?? '' };
+const weChatGiven = weChat.appId !== '' || weChat.universalLink !== '';
+const weChatFault = weChatGiven ? weChatSettingsFault(weChat.appId, weChat.universalLink) : undefined;
+if (weChatFault) {
+  console.error(`[dv] ${weChatFault}`);
+  process.exit(1);
 }
 
 if (!args.includes('--no-build')) await step('web build', 'vite', ['build']);
@@ -52,4 +63,14 @@ if (!given.serviceBase) {
     writeFileSync(file, `${JSON.stringify(settings, null, 2)}\n`);
   }
   console.log(`[dv] settings.json of both shells: ${given.serviceBase}`);
+}
+
+const pbxproj = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+if (!weChatGiven) {
+  console.warn('[dv] DV_WECHAT_APP_ID and DV_WECHAT_UNIVERSAL_LINK are not set: the shells offer no WeChat Pay or sharing');
+} else {
+  const before = readFileSync(pbxproj, 'utf8');
+  const after = withWeChatSettings(before, weChat.appId, weChat.universalLink);
+  if (after !== before) writeFileSync(pbxproj, after);
+  console.log(`[dv] WeChat of both shells: ${weChat.appId}, ${weChat.universalLink} (the iOS project's build settings too)`);
 }

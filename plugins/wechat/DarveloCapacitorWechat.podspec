@@ -11,6 +11,8 @@ Pod::Spec.new do |s|
   s.author = 'Darvelo'
   s.source = { :path => '.' }
   s.source_files = 'ios/Sources/**/*.{swift,h,m}'
+  # DVWeChat.h names Foundation types only: the SDK's headers, which have no module, stay in DVWeChat.m
+  s.public_header_files = 'ios/Sources/**/*.h'
   s.ios.deployment_target = '14.0'
   s.dependency 'Capacitor'
   # the WeChat OpenSDK as the WeChat open platform publishes it for CocoaPods

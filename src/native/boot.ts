@@ -18,6 +18,7 @@ import type { PlatformPorts } from '../adapters/create-platform';
 import { APP_VERSION, type Settings } from '../core/settings';
 import { createNativePlatform, type NativeFacts } from './native-platform';
 import { loadPreferences } from './native-store';
+import { Presence } from './presence';
 import { registerWeChat } from './wechat';
 
 export interface NativeStart {
@@ -45,7 +46,9 @@ async function facts(): Promise<NativeFacts> {
 
 export async function startNative(settings: Settings, web: PlatformPorts): Promise<NativeStart> {
   const onPhone = Capacitor.isNativePlatform();
-  const ports = createNativePlatform(
+  // durations only: how long a trip away lasted
+  const presence = new Presence(() => performance.now());
+  const native = createNativePlatform(
     web,
     {
       http: CapacitorHttp,
@@ -72,11 +75,14 @@ export async function startNative(settings: Settings, web: PlatformPorts): Promi
       later: (fn) => void setTimeout(fn, 0),
       soon: (fn) => queueMicrotask(fn),
       appUrl: () => settings.serviceBase,
+      presence,
     },
   );
+  const { ports } = native;
   const warn = ports.log.warn;
   if (onPhone) {
-    // dark text on the brand colour, above the app (the shell pads by the safe area where it draws under it)
+    // dark text on the brand colour, above the app (the shell pads by the safe area where it draws
+    // under it); Android 15 ignores the colour and shows the window's, the same brand colour
     StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
     if (Capacitor.getPlatform() === 'android') StatusBar.setBackgroundColor({ color: BRAND }).catch(() => undefined);
   }
@@ -85,7 +91,18 @@ export async function startNative(settings: Settings, web: PlatformPorts): Promi
     ports,
     attach(shell, dismissOverlay) {
       const listen = (p: Promise<unknown>): void => void p.catch((err: unknown) => warn(`app events: ${String(err)}`));
-      listen(App.addListener('appStateChange', ({ isActive }) => (isActive ? shell.appShow() : shell.appHide())));
+      // the trip is told first: what the shell does at a return depends on it (the clipboard)
+      listen(App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) {
+          presence.returned();
+          shell.appShow();
+        } else {
+          presence.left();
+          shell.appHide();
+        }
+      }));
+      // the App plugin keeps this answer until it is listened to
+      listen(App.addListener('appRestoredResult', (event) => native.restored(event)));
       // the back key closes an open dialog or sheet first, then asks the top screen
       listen(App.addListener('backButton', () => {
         if (!dismissOverlay()) shell.backPress();

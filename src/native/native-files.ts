@@ -23,17 +23,36 @@ interface Deps {
 
 const inPrivate = (localPath: string): string => `${PRIVATE_DIR}/${localPath.replace(/^\/+/, '')}`;
 const DATA = { directory: Directory.Data } as const;
+/** where downloads land until complete: names of plain letters, whatever the file is called */
+const PARTS_DIR = `${PRIVATE_DIR}/.parts`;
 
 /**
- * The private folder on the phone's disk. A download lands beside its place first and is moved
- * there only when complete, so a download cut short never leaves a broken file to be drawn.
+ * What a plugin is handed for a path a screen gives: a path of the private folder (relative, as
+ * the files port takes it) becomes its percent-encoded `file://` address, which the plugins read
+ * with `URL(string:)` (iOS, which before iOS 17 refuses an unencoded Chinese name) or `Uri.parse`
+ * (Android, which takes `%` and `#` in a name as the address's own); an address stays as it is.
+ */
+export function nativeAddress(dataUri: string, path: string): string {
+  return /^[a-z][a-z\d+.-]*:/i.test(path) ? path : dataFileUri(dataUri, inPrivate(path));
+}
+
+/** the address of a path relative to the data directory */
+const dataFileUri = (dataUri: string, path: string): string =>
+  `${dataUri.replace(/\/+$/, '')}/${path.split('/').map(encodeURIComponent).join('/')}`;
+
+/**
+ * The private folder on the phone's disk. A download lands in a folder of parts first and is
+ * moved to its place only when complete, so a download cut short never leaves a broken file to
+ * be drawn.
  */
 export function createNativeFiles({ filesystem, transfer, dataUri, fileSrc, timer, warn }: Deps): Files {
-  const absolute = (path: string): string => `${dataUri.replace(/\/+$/, '')}/${path}`;
+  let parts = 0;
   return {
     download(url, localPath, onDone, timeoutMs = NETWORK_TIMEOUT_MS) {
       const path = inPrivate(localPath);
-      const part = `${path}.part`;
+      // the file-transfer plugin writes where its address says; the Filesystem plugin then moves
+      // it by relative paths, which take any name as it is
+      const part = `${PARTS_DIR}/${++parts}.part`;
       let done = false;
       const discard = (): void => void filesystem.deleteFile({ path: part, ...DATA }).catch(() => undefined);
       const finish = (status: number): void => {
@@ -47,11 +66,12 @@ export function createNativeFiles({ filesystem, transfer, dataUri, fileSrc, time
         finish(0);
       }, timeoutMs);
       const folder = path.slice(0, path.lastIndexOf('/'));
-      filesystem
-        .mkdir({ path: folder, recursive: true, ...DATA })
-        // the folder is there already
-        .catch(() => undefined)
-        .then(() => transfer.downloadFile({ url, path: absolute(part), connectTimeout: timeoutMs, readTimeout: timeoutMs }))
+      // a folder that is there already is no fault
+      const mkdir = (dir: string): Promise<unknown> => filesystem.mkdir({ path: dir, recursive: true, ...DATA }).catch(() => undefined);
+      Promise.all([mkdir(folder), mkdir(PARTS_DIR)])
+        .then(() =>
+          transfer.downloadFile({ url, path: dataFileUri(dataUri, part), connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+        )
         .then(async () => {
           // given up meanwhile: what arrived late is not kept
           if (done) return discard();
@@ -74,7 +94,7 @@ export function createNativeFiles({ filesystem, transfer, dataUri, fileSrc, time
     },
 
     displayUrl(localPath) {
-      return fileSrc(absolute(inPrivate(localPath)));
+      return fileSrc(dataFileUri(dataUri, inPrivate(localPath)));
     },
   };
 }

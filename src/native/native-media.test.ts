@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Media, PickedFile } from '../core/platform';
 import { NativeMedia } from './native-media';
+import { nativeAddress } from './native-files';
 import { settle } from '../adapters/contract/settle';
 
 /** the Camera, file-picker and media plugins as their bridges answer, each call answered by the test */
@@ -11,15 +12,17 @@ function setup(platform = 'android') {
       calls.push({ plugin, method, options, answer: resolve as (v: unknown) => void, refuse: () => reject(new Error('User cancelled photos app')) });
     });
   const sheets: { items: string[]; choose(i: number): void }[] = [];
+  const toasts: string[] = [];
   const webSaved: string[] = [];
   const media = new NativeMedia({
     web: { saveToAlbum: (p: string, done: (ok: boolean) => void) => (webSaved.push(p), done(true)) } as unknown as Media,
     camera: { getPhoto: call('camera', 'getPhoto'), pickImages: call('camera', 'pickImages') },
     filePicker: { pickVideos: call('filePicker', 'pickVideos') },
     album: { savePhoto: call('media', 'savePhoto'), getAlbums: call('media', 'getAlbums'), createAlbum: call('media', 'createAlbum') },
-    dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }) },
+    dialogs: { actionSheet: (opts, onItem) => void sheets.push({ items: opts.items, choose: onItem }), toast: (opts) => void toasts.push(opts.title) },
     platform,
     fileSrc: (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
+    nativeAddress: (p) => nativeAddress('file:///data/user/0/com.darvelo.app/files', p),
     sizeOf: async () => 183_000,
     blobUrl: () => 'blob:picked',
     fetchBlob: async () => new Blob(['x']),
@@ -31,7 +34,7 @@ function setup(platform = 'android') {
     calls.splice(calls.indexOf(c), 1);
     return c;
   };
-  return { media, calls, sheets, webSaved, open };
+  return { media, calls, sheets, toasts, webSaved, open };
 }
 
 const photo = (n: number) => ({ webPath: `https://localhost/_capacitor_file_/cache/p${n}.jpeg`, path: `file:///cache/p${n}.jpeg`, format: 'jpeg' });
@@ -110,6 +113,22 @@ describe('saving to the album', () => {
     expect(done).toEqual([true, false]);
   });
 
+  it.each(['android', 'ios'])('saves a downloaded poster on %s from its percent-encoded file address', async (platform) => {
+    const { media, open } = setup(platform);
+    const done: boolean[] = [];
+    media.saveToAlbum('_doc/poster/推广海报.png', (ok) => done.push(ok));
+    await settle();
+    if (platform === 'android') {
+      open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Darvelo', name: 'Darvelo' }] });
+      await settle();
+    }
+    const save = open('savePhoto');
+    expect(save.options).toMatchObject({ path: 'file:///data/user/0/com.darvelo.app/files/private/_doc/poster/%E6%8E%A8%E5%B9%BF%E6%B5%B7%E6%8A%A5.png' });
+    save.answer({});
+    await settle();
+    expect(done).toEqual([true]);
+  });
+
   it.each([
     ['iOS saves without an album', 'ios', false],
     ['a browser saves the web\'s way', 'web', true],
@@ -125,5 +144,32 @@ describe('saving to the album', () => {
     }
     expect(webSaved).toEqual(throughWeb ? ['https://img.test/poster.png'] : []);
     expect(done).toEqual([true]);
+  });
+});
+
+describe('a photo taken while Android ended the app', () => {
+  const taken = { webPath: 'https://localhost/_capacitor_file_/data/user/0/com.darvelo.app/cache/JPEG_1.jpg', path: 'file:///data/user/0/com.darvelo.app/cache/JPEG_1.jpg', format: 'jpeg' };
+
+  it('is kept in the app\'s album, and the user is told to choose it again', async () => {
+    const { media, open, toasts } = setup('android');
+    media.restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: taken });
+    open('getAlbums').answer({ albums: [{ identifier: '/Pictures/Darvelo', name: 'Darvelo' }] });
+    await settle();
+    const save = open('savePhoto');
+    expect(save.options).toEqual({ path: taken.path, albumIdentifier: '/Pictures/Darvelo' });
+    save.answer({});
+    await settle();
+    expect(toasts).toEqual(['刚才拍的照片已存入相册，请重新选择']);
+  });
+
+  it.each([
+    ['a camera that failed', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin\'s answer', { pluginId: 'FilePicker', methodName: 'pickVideos', success: true, data: { files: [] } }],
+  ])('leaves %s alone', async (_what, event) => {
+    const { media, calls, toasts } = setup('android');
+    media.restored(event);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import type { RestoredListenerEvent } from '@capacitor/app';
+import { CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { APP_NAME } from '../core/settings';
@@ -14,11 +15,13 @@ interface Deps {
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
   filePicker: Pick<FilePickerPlugin, 'pickVideos'>;
   album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>;
-  dialogs: Pick<Dialogs, 'actionSheet'>;
+  dialogs: Pick<Dialogs, 'actionSheet' | 'toast'>;
   /** 'android', 'ios' or 'web' (Capacitor's web implementations, in a browser) */
   platform: string;
   /** the web view's address of a file on the phone (Capacitor.convertFileSrc) */
   fileSrc(path: string): string;
+  /** what the plugins are handed for a path of the private folder or an address */
+  nativeAddress(path: string): string;
   /** a file's size in bytes; 0 when it cannot be read */
   sizeOf(path: string): Promise<number>;
   /** an address for bytes picked in a browser (URL.createObjectURL) */
@@ -29,6 +32,7 @@ interface Deps {
 }
 
 const PHOTO = { quality: 80, correctOrientation: true } as const;
+const RESTORED_PHOTO_SAVED = '刚才拍的照片已存入相册，请重新选择';
 
 /** a file's name from its path, for the upload's form field */
 function nameOf(path: string, fallback: string): string {
@@ -92,7 +96,8 @@ export class NativeMedia implements Media {
       this.deps.web.saveToAlbum(path, onDone);
       return;
     }
-    const native = this.picked.get(path)?.path ?? path;
+    // a picked file from where it is on the phone, a downloaded one from the private folder
+    const native = this.picked.get(path)?.path ?? this.deps.nativeAddress(path);
     this.albumFor()
       .then((albumIdentifier) => this.deps.album.savePhoto({ path: native, ...(albumIdentifier ? { albumIdentifier } : {}) }))
       .then(
@@ -102,6 +107,20 @@ export class NativeMedia implements Media {
           onDone(false);
         },
       );
+  }
+
+  /**
+   * Android ended the app while the camera was open, and started it again with the photo taken:
+   * the screen that asked for it is gone, so the photo is kept in the album, to be chosen again.
+   */
+  restored(event: RestoredListenerEvent): void {
+    if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return;
+    const photo = event.data as Partial<Photo> | undefined;
+    const path = photo?.path ?? photo?.webPath;
+    if (!path) return;
+    this.saveToAlbum(path, (ok) => {
+      if (ok) this.deps.dialogs.toast({ title: RESTORED_PHOTO_SAVED, icon: 'none', duration: 3000 });
+    });
   }
 
   private takePhoto(onPicked: (files: PickedFile[]) => void): void {

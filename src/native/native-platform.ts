@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { RestoredListenerEvent } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
@@ -9,13 +10,14 @@ import type { MediaPlugin } from '@capacitor-community/media';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { createPlatform, type PlatformPorts } from '../adapters/create-platform';
 import { createWebStore } from '../adapters/web/web-store';
-import { createNativeAppCache, createNativeFiles } from './native-files';
+import { createNativeAppCache, createNativeFiles, nativeAddress } from './native-files';
 import { createNativeHttp } from './native-http';
 import { NativeMedia } from './native-media';
 import { preferencesStorage, type PreferencesLike } from './native-store';
 import { createNativeClipboard, createNativeOutside, createNativeSystem } from './native-system';
 import { createNativePageShare, createNativePay, createNativeShare } from './native-wechat';
 import type { WeChatPlugin } from './wechat';
+import type { Presence } from './presence';
 
 /** the plugins the adapter calls, as their packages type them (tests hand in recorded fakes) */
 export interface NativePlugins {
@@ -57,6 +59,14 @@ export interface NativeEnv {
   soon(fn: () => void): void;
   /** the web app's public address, for links that open a screen */
   appUrl(): string;
+  /** the app's trips away from the front, fed by the App plugin */
+  presence: Presence;
+}
+
+export interface NativePlatform {
+  ports: PlatformPorts;
+  /** a plugin's answer to a call made before Android ended the app and started it again */
+  restored(event: RestoredListenerEvent): void;
 }
 
 /**
@@ -64,10 +74,12 @@ export interface NativeEnv {
  * does natively put in their place. The dialogs, pickers, timers, layout and embedded pages stay
  * the web view's own.
  */
-export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins, facts: NativeFacts, env: NativeEnv): PlatformPorts {
-  return createPlatform(web, (w) => {
+export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins, facts: NativeFacts, env: NativeEnv): NativePlatform {
+  let nativeMedia: NativeMedia | undefined;
+  const ports = createPlatform(web, (w) => {
     const warn = w.log.warn;
     const onPhone = facts.platform !== 'web';
+    const address = (path: string): string => nativeAddress(facts.dataUri, path);
     const media = new NativeMedia({
       web: w.media,
       camera: plugins.camera,
@@ -76,12 +88,15 @@ export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins,
       dialogs: w.dialogs,
       platform: facts.platform,
       fileSrc: env.fileSrc,
+      nativeAddress: address,
       sizeOf: (path) => plugins.filesystem.stat({ path }).then((s) => s.size, () => 0),
       blobUrl: env.blobUrl,
       fetchBlob: env.fetchBlob,
       warn,
     });
-    const clipboard = createNativeClipboard(plugins.clipboard);
+    nativeMedia = media;
+    const clipboard = createNativeClipboard(plugins.clipboard, env.presence);
+    const wait = { presence: env.presence, timer: env.timer };
     const fileDeps = { filesystem: plugins.filesystem, transfer: plugins.transfer, dataUri: facts.dataUri, fileSrc: env.fileSrc, timer: env.timer, warn };
     return {
       http: createNativeHttp({ http: plugins.http, transfer: plugins.transfer, source: (p) => media.source(p), timer: env.timer }),
@@ -100,9 +115,10 @@ export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins,
       // in a browser the private folder stays the web's
       files: onPhone ? createNativeFiles(fileDeps) : w.files,
       appCache: onPhone ? createNativeAppCache(fileDeps) : w.appCache,
-      pay: createNativePay(plugins.wechat),
-      share: createNativeShare(plugins.wechat),
-      pageShare: createNativePageShare({ wechat: plugins.wechat, clipboard, appUrl: env.appUrl }),
+      pay: createNativePay(plugins.wechat, wait),
+      share: createNativeShare(plugins.wechat, wait, onPhone ? address : undefined),
+      pageShare: createNativePageShare({ wechat: plugins.wechat, clipboard, appUrl: env.appUrl, wait }),
     };
   });
+  return { ports, restored: (event) => nativeMedia?.restored(event) };
 }

@@ -3,6 +3,7 @@ import type { CameraPermissionState, CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import { isWebAddress, type Clipboard, type NetworkType, type Outside, type System } from '../core/platform';
+import type { Presence } from './presence';
 
 type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
@@ -54,9 +55,21 @@ export function createNativeSystem({ web, device, version, network, camera }: Sy
   };
 }
 
-export function createNativeClipboard(clipboard: Pick<ClipboardPlugin, 'read' | 'write'>): Clipboard {
+/** a trip away shorter than this brings no text to read (a glance at a notification, the paste alert itself) */
+export const CLIPBOARD_QUIET_MS = 10_000;
+
+/**
+ * The phone's clipboard. With `presence`, a read after a return asks the phone only when the trip
+ * may have brought something new (see `Presence.mayHaveNewClipboard`): iOS 16 and later show the
+ * paste alert at every read, also on each return from WeChat.
+ */
+export function createNativeClipboard(clipboard: Pick<ClipboardPlugin, 'read' | 'write'>, presence?: Presence): Clipboard {
   return {
     read(onText) {
+      if (presence && !presence.mayHaveNewClipboard(CLIPBOARD_QUIET_MS)) {
+        onText('');
+        return;
+      }
       clipboard.read().then(
         // a picture or a link in the clipboard holds no share code
         (r) => onText(typeof r.value === 'string' && (r.type === undefined || r.type === '' || r.type.startsWith('text')) ? r.value : ''),

@@ -6,7 +6,7 @@ import type { AppCache, Files } from '../../core/platform';
 import { SimPlatform } from '../../sim/sim-platform';
 import { createWebFiles } from '../web/web-files';
 import { createWebAppCache } from '../web/web-cache';
-import { createNativeAppCache, createNativeFiles } from '../../native/native-files';
+import { createNativeAppCache, createNativeFiles, nativeAddress } from '../../native/native-files';
 import { settle, wait } from './settle';
 
 type Answer = number | 'no answer';
@@ -18,6 +18,7 @@ interface Rig {
 
 const PIC = 'https://img.service.test/uploads/banner1.jpg';
 const LOCAL = '_doc/image/banner1.jpg';
+const POSTER = '_doc/poster/推广海报.png';
 const TIMEOUT = 40;
 const realTimer = (fn: () => void, ms: number): (() => void) => {
   const h = setTimeout(fn, ms);
@@ -97,10 +98,13 @@ function nativeRig(server: (url: string) => Answer): Rig {
   };
   const transfer = {
     downloadFile: async ({ url, path }: { url: string; path: string }) => {
+      // iOS reads the address with URL(string:), which before iOS 17 refuses any character an
+      // address must encode
+      if (!path.startsWith(`${DATA_URI}/`) || /[^\x21-\x7e]/.test(path)) throw Object.assign(new Error('Invalid path'), { code: 'OS-PLUG-FLTR-0004' });
       const a = server(url);
       if (a === 'no answer') return new Promise<never>(() => undefined);
       if (a !== 200) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', httpStatus: a });
-      disk.set(path.slice(DATA_URI.length + 1), 2048);
+      disk.set(decodeURIComponent(path.slice(DATA_URI.length + 1)), 2048);
       return { path };
     },
   };
@@ -110,9 +114,9 @@ function nativeRig(server: (url: string) => Answer): Rig {
 
 const rigs: Record<string, (server: (url: string) => Answer) => Rig> = { simulated: simRig, browser: browserRig, native: nativeRig };
 
-async function download(r: Rig): Promise<number[]> {
+async function download(r: Rig, local = LOCAL): Promise<number[]> {
   const statuses: number[] = [];
-  r.files.download(PIC, LOCAL, (s) => statuses.push(s), TIMEOUT);
+  r.files.download(PIC, local, (s) => statuses.push(s), TIMEOUT);
   await r.settle();
   return statuses;
 }
@@ -125,12 +129,15 @@ async function exists(r: Rig, path = LOCAL): Promise<boolean[]> {
 }
 
 describe.each(Object.keys(rigs))('private folder, %s', (name) => {
-  it('keeps a downloaded file, which is then found and has an address to draw it from', async () => {
+  it.each([
+    ['', LOCAL],
+    [' named in Chinese', POSTER],
+  ])('keeps a downloaded file%s, which is then found and has an address to draw it from', async (_what, local) => {
     const r = rigs[name](() => 200);
-    expect(await exists(r)).toEqual([false]);
-    expect(await download(r)).toEqual([200]);
-    expect(await exists(r)).toEqual([true]);
-    expect(r.files.displayUrl(LOCAL)).not.toBe('');
+    expect(await exists(r, local)).toEqual([false]);
+    expect(await download(r, local)).toEqual([200]);
+    expect(await exists(r, local)).toEqual([true]);
+    expect(r.files.displayUrl(local)).not.toBe('');
   });
 
   it.each<[string, Answer, number]>([
@@ -157,6 +164,23 @@ describe.each(Object.keys(rigs))('private folder, %s', (name) => {
     expect(cleared).toBe(1);
     expect(sizes).toEqual([0]);
     expect(await exists(r)).toEqual([false]);
+  });
+});
+
+describe('private folder, native addresses', () => {
+  it('draws a file from its percent-encoded address in the data directory', () => {
+    expect(nativeRig(() => 200).files.displayUrl(POSTER)).toBe(
+      'https://localhost/_capacitor_file_/data/user/0/com.darvelo.app/files/private/_doc/poster/%E6%8E%A8%E5%B9%BF%E6%B5%B7%E6%8A%A5.png',
+    );
+  });
+
+  it.each([
+    ['a path of the private folder becomes its file address', POSTER, `${DATA_URI}/private/_doc/poster/%E6%8E%A8%E5%B9%BF%E6%B5%B7%E6%8A%A5.png`],
+    ['a name with # and % stays one name', '_doc/image/a#1%.jpg', `${DATA_URI}/private/_doc/image/a%231%25.jpg`],
+    ['a web address stays', PIC, PIC],
+    ['a picked file stays', 'https://localhost/_capacitor_file_/cache/p1.jpeg', 'https://localhost/_capacitor_file_/cache/p1.jpeg'],
+  ])('hands the plugins: %s', (_what, path, handed) => {
+    expect(nativeAddress(DATA_URI, path)).toBe(handed);
   });
 });
 

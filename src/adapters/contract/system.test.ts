@@ -6,6 +6,7 @@ import type { Clipboard, NetworkType, Outside, System } from '../../core/platfor
 import { SimPlatform } from '../../sim/sim-platform';
 import { createWebClipboard, createWebOutside, createWebSystem } from '../web/web-system';
 import { createNativeClipboard, createNativeOutside, createNativeSystem } from '../../native/native-system';
+import { Presence } from '../../native/presence';
 import { settle } from './settle';
 
 /** what the phone holds: the clipboard's text (null: unreadable), the connection, the camera's permission */
@@ -171,5 +172,51 @@ describe('native permission states', () => {
     system.permission('album', (s) => states.push(s));
     await settle();
     expect(states).toEqual([expected, expected]);
+  });
+});
+
+describe('native clipboard on a return to the app', () => {
+  /** the app's trips as the App plugin reports them; `reads` counts what reached the phone */
+  function phone() {
+    let clock = 0;
+    let reads = 0;
+    const presence = new Presence(() => clock);
+    const clipboard = createNativeClipboard(
+      { read: async () => (reads++, { value: '#DV8K2Q#', type: 'text/plain' }), write: async () => undefined },
+      presence,
+    );
+    const heard: string[] = [];
+    const trip = (ms: number, during?: () => void): void => {
+      presence.left();
+      during?.();
+      clock += ms;
+      presence.returned();
+    };
+    const read = async (): Promise<void> => {
+      clipboard.read((t) => heard.push(t));
+      await settle();
+    };
+    return { presence, trip, read, heard, reads: () => reads };
+  }
+
+  it('reads at the start and after a real trip away, not after a glance away or the paste alert itself', async () => {
+    const p = phone();
+    await p.read();
+    p.trip(1_500);
+    await p.read();
+    p.trip(45_000);
+    await p.read();
+    expect(p.heard).toEqual(['#DV8K2Q#', '', '#DV8K2Q#']);
+    expect(p.reads()).toBe(2);
+  });
+
+  it('does not read on the return from WeChat, however long the payment took', async () => {
+    const p = phone();
+    const paid = p.presence.waitOutside();
+    p.trip(90_000, paid);
+    await p.read();
+    p.trip(60_000);
+    await p.read();
+    expect(p.heard).toEqual(['', '#DV8K2Q#']);
   });
 });

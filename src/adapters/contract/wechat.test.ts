@@ -9,6 +9,7 @@ import { createSandboxPay, createSandboxShare } from '../web/web-sandbox';
 import { createNativePageShare, createNativePay, createNativeShare } from '../../native/native-wechat';
 import type { WeChatPlugin } from '../../native/wechat';
 import { WeChatWeb } from '../../native/wechat/web';
+import { Presence } from '../../native/presence';
 import { settle } from './settle';
 
 const ORDER: OrderInfo = { appid: 'wx8888', noncestr: 'n0nce', package: 'Sign=WXPay', partnerid: '1900000109', prepayid: 'wx2024prepay', timestamp: '1718000000', sign: 'C380BEC2B' };
@@ -236,5 +237,87 @@ describe('the native adapter without WeChat, and its link share', () => {
     expect(results).toEqual([result]);
     expect(written).toEqual(copied);
     if (wechat) expect(calls[0].options).toEqual({ url: 'https://s.test/#/pages/car/detail?id=7&share_toekn=t1', title: '宝马3系', scene: 'session' });
+  });
+});
+
+describe('the native adapter, back from WeChat', () => {
+  /** the recorded plugin, the app's trips away and a clock the test moves */
+  function phone() {
+    const { plugin, calls } = recordedPlugin(true);
+    let clock = 0;
+    let timers: { at: number; fn: () => void }[] = [];
+    const timer = (fn: () => void, ms: number): (() => void) => {
+      const t = { at: clock + ms, fn };
+      timers.push(t);
+      return () => void (timers = timers.filter((x) => x !== t));
+    };
+    const advance = async (ms: number): Promise<void> => {
+      clock += ms;
+      for (const t of timers.filter((x) => x.at <= clock)) {
+        timers = timers.filter((x) => x !== t);
+        t.fn();
+      }
+      await settle();
+    };
+    const presence = new Presence(() => clock);
+    const heard: string[] = [];
+    const pay = createNativePay(plugin, { presence, timer });
+    const request = async (): Promise<void> => {
+      pay.request('wxpay', { ...ORDER }, () => heard.push('paid'), (e) => heard.push(e));
+      await settle();
+    };
+    const answer = async (n: number, outcome: 'success' | 'cancel'): Promise<void> => {
+      if (outcome === 'success') calls[n].resolve();
+      else calls[n].reject(Object.assign(new Error('cancelled in WeChat'), { code: 'cancelled' }));
+      await settle();
+    };
+    return { presence, request, answer, advance, heard };
+  }
+
+  it('waits for WeChat\'s own answer to a payment asked for just after a cancelled one', async () => {
+    const p = phone();
+    await p.request();
+    p.presence.left();
+    await p.answer(0, 'cancel');
+    p.presence.returned();
+    await p.advance(2_000);
+    await p.request();
+    p.presence.left();
+    await p.advance(4_000);
+    await p.answer(1, 'success');
+    p.presence.returned();
+    await p.advance(10_000);
+    expect(p.heard).toEqual(['requestPayment:fail cancel', 'paid']);
+  });
+
+  it('gives a payment up as cancelled 5 s after a return without an answer, and not sooner', async () => {
+    const p = phone();
+    await p.request();
+    p.presence.left();
+    await p.advance(30_000);
+    p.presence.returned();
+    await p.advance(4_900);
+    expect(p.heard).toEqual([]);
+    await p.advance(100);
+    expect(p.heard).toEqual(['requestPayment:fail cancel']);
+    // WeChat's late word changes nothing
+    await p.answer(0, 'success');
+    expect(p.heard).toEqual(['requestPayment:fail cancel']);
+  });
+
+  it('starts the grace again when the app comes back a second time', async () => {
+    const p = phone();
+    await p.request();
+    p.presence.left();
+    p.presence.returned();
+    await p.advance(3_000);
+    // back to WeChat, where the user pays after a while
+    p.presence.left();
+    await p.advance(20_000);
+    p.presence.returned();
+    await p.advance(1_000);
+    await p.answer(0, 'success');
+    await p.advance(10_000);
+    expect(p.heard).toEqual(['paid']);
   });
 });

@@ -1,12 +1,15 @@
 import Foundation
+import UIKit
 import Capacitor
-import WechatOpenSDK
 
-/// WeChat Pay and WeChat sharing over the WeChat OpenSDK. The app id and the universal link come
-/// from the plugin's configuration (plugins.WeChat in capacitor.config.ts) or, when that is empty,
-/// from Info.plist (WeChatAppID, WeChatUniversalLink, filled from the build settings).
+/// WeChat Pay and WeChat sharing over the WeChat OpenSDK, reached through `DVWeChat` (the SDK's
+/// pod has no module Swift could import). The app id and the universal link come from the
+/// plugin's configuration (plugins.WeChat in capacitor.config.ts) or, when that is empty, from
+/// Info.plist (WeChatAppID, WeChatUniversalLink, from the build settings `native:sync` fills).
+/// The calls waiting for WeChat are touched on the main thread only. A call WeChat never answers
+/// (WeChat was closed) is given up by the app's native adapter, which follows the app's returns.
 @objc(WeChatPlugin)
-public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
+public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "WeChatPlugin"
     public let jsName = "WeChat"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -17,8 +20,6 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         CAPPluginMethod(name: "shareWeb", returnType: CAPPluginReturnPromise)
     ]
 
-    /// a call whose answer has not come back this long after the app returned is given up
-    private let returnGrace: TimeInterval = 5
     private let thumbSide: CGFloat = 120
     private var registered = false
     private var pendingPay: CAPPluginCall?
@@ -28,12 +29,11 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let appId = setting("appId", plist: "WeChatAppID")
         let universalLink = setting("universalLink", plist: "WeChatUniversalLink")
         if !appId.isEmpty && !universalLink.isEmpty {
-            registered = WXApi.registerApp(appId, universalLink: universalLink)
+            registered = DVWeChat.register(appId: appId, universalLink: universalLink)
         }
         let center = NotificationCenter.default
         center.addObserver(self, selector: #selector(openURL(_:)), name: .capacitorOpenURL, object: nil)
         center.addObserver(self, selector: #selector(openUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
-        center.addObserver(self, selector: #selector(didBecomeActive), name: UIApplication.didBecomeActiveNotification, object: nil)
     }
 
     private func setting(_ key: String, plist: String) -> String {
@@ -45,7 +45,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     @objc func isInstalled(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            call.resolve(["installed": self.registered && WXApi.isWXAppInstalled()])
+            call.resolve(["installed": self.registered && DVWeChat.isInstalled()])
         }
     }
 
@@ -56,17 +56,17 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         }
         DispatchQueue.main.async {
             guard self.ready(call) else { return }
-            // the service signed these seven fields; they go to WeChat unchanged
-            let req = PayReq()
-            req.partnerId = info["partnerid"] as? String ?? ""
-            req.prepayId = info["prepayid"] as? String ?? ""
-            req.package = info["package"] as? String ?? ""
-            req.nonceStr = info["noncestr"] as? String ?? ""
-            req.timeStamp = UInt32(info["timestamp"] as? String ?? "") ?? 0
-            req.sign = info["sign"] as? String ?? ""
             self.pendingPay?.reject("replaced by a newer request", "failed")
             self.pendingPay = call
-            WXApi.send(req) { sent in
+            // the service signed these fields; they go to WeChat unchanged
+            DVWeChat.pay(
+                partnerId: info["partnerid"] as? String ?? "",
+                prepayId: info["prepayid"] as? String ?? "",
+                package: info["package"] as? String ?? "",
+                nonceStr: info["noncestr"] as? String ?? "",
+                timeStamp: UInt32(info["timestamp"] as? String ?? "") ?? 0,
+                sign: info["sign"] as? String ?? ""
+            ) { sent in
                 if !sent { self.end(call, "WeChat refused the payment request", "failed") }
             }
         }
@@ -76,11 +76,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let text = call.getString("text") ?? ""
         DispatchQueue.main.async {
             guard self.ready(call) else { return }
-            let req = SendMessageToWXReq()
-            req.bText = true
-            req.text = text
-            req.scene = self.scene(call)
-            self.send(req, call)
+            self.share(call) { DVWeChat.share(text: text, timeline: self.timeline(call), completion: $0) }
         }
     }
 
@@ -88,22 +84,14 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let source = call.getString("image") ?? ""
         DispatchQueue.global(qos: .userInitiated).async {
             let data = self.imageData(source)
+            let thumb = data.flatMap { UIImage(data: $0) }.flatMap { self.thumb($0) }
             DispatchQueue.main.async {
                 guard self.ready(call) else { return }
-                guard let data = data, let image = UIImage(data: data) else {
+                guard let data = data, thumb != nil else {
                     call.reject("the image could not be read", "failed")
                     return
                 }
-                let object = WXImageObject()
-                object.imageData = data
-                let message = WXMediaMessage()
-                message.mediaObject = object
-                message.thumbData = self.thumb(image)
-                let req = SendMessageToWXReq()
-                req.bText = false
-                req.message = message
-                req.scene = self.scene(call)
-                self.send(req, call)
+                self.share(call) { DVWeChat.share(image: data, thumb: thumb, timeline: self.timeline(call), completion: $0) }
             }
         }
     }
@@ -111,21 +99,19 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     @objc func shareWeb(_ call: CAPPluginCall) {
         let thumbSource = call.getString("thumb") ?? ""
         DispatchQueue.global(qos: .userInitiated).async {
-            let thumbImage = thumbSource.isEmpty ? nil : self.imageData(thumbSource).flatMap { UIImage(data: $0) }
+            let thumb = thumbSource.isEmpty ? nil : self.imageData(thumbSource).flatMap { UIImage(data: $0) }.flatMap { self.thumb($0) }
             DispatchQueue.main.async {
                 guard self.ready(call) else { return }
-                let page = WXWebpageObject()
-                page.webpageUrl = call.getString("url") ?? ""
-                let message = WXMediaMessage()
-                message.mediaObject = page
-                message.title = call.getString("title") ?? ""
-                message.description = call.getString("description") ?? ""
-                if let thumbImage = thumbImage { message.thumbData = self.thumb(thumbImage) }
-                let req = SendMessageToWXReq()
-                req.bText = false
-                req.message = message
-                req.scene = self.scene(call)
-                self.send(req, call)
+                self.share(call) {
+                    DVWeChat.share(
+                        webPage: call.getString("url") ?? "",
+                        title: call.getString("title") ?? "",
+                        description: call.getString("description") ?? "",
+                        thumb: thumb,
+                        timeline: self.timeline(call),
+                        completion: $0
+                    )
+                }
             }
         }
     }
@@ -134,47 +120,37 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     @objc private func openURL(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
-        DispatchQueue.main.async { _ = WXApi.handleOpen(url, delegate: self) }
+        DispatchQueue.main.async { _ = DVWeChat.handle(url: url) { self.answer($0, $1, $2, $3) } }
     }
 
     @objc private func openUniversalLink(_ notification: Notification) {
         guard let object = notification.object as? [String: Any], let url = object["url"] as? URL else { return }
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
-        DispatchQueue.main.async { _ = WXApi.handleOpenUniversalLink(activity, delegate: self) }
+        DispatchQueue.main.async { _ = DVWeChat.handle(universalLink: activity) { self.answer($0, $1, $2, $3) } }
     }
 
-    /// back from WeChat without an answer (WeChat was closed): the call must end, or the screen's
-    /// pay or share button would wait for good
-    @objc private func didBecomeActive() {
-        DispatchQueue.main.asyncAfter(deadline: .now() + returnGrace) {
-            if let call = self.pendingPay { self.end(call, "no answer from WeChat", "cancelled") }
-            if let call = self.pendingShare { self.end(call, "no answer from WeChat", "cancelled") }
-        }
-    }
-
-    public func onReq(_ req: BaseReq) {}
-
-    public func onResp(_ resp: BaseResp) {
+    private func answer(_ kind: DVWeChatKind, _ outcome: DVWeChatOutcome, _ errCode: Int32, _ errStr: String?) {
         let call: CAPPluginCall?
-        if resp is PayResp {
+        switch kind {
+        case .pay:
             call = pendingPay
             pendingPay = nil
-        } else if resp is SendMessageToWXResp {
+        case .share:
             call = pendingShare
             pendingShare = nil
-        } else {
+        @unknown default:
             return
         }
         guard let call = call else { return }
-        let errStr: String = resp.errStr ?? ""
-        switch Int(resp.errCode) {
-        case Int(WXSuccess.rawValue):
+        switch outcome {
+        case .success:
             call.resolve()
-        case Int(WXErrCodeUserCancel.rawValue):
+        case .cancelled:
             call.reject("cancelled in WeChat", "cancelled")
         default:
-            call.reject(errStr.isEmpty ? "WeChat answered \(resp.errCode)" : errStr, "failed")
+            let words = errStr ?? ""
+            call.reject(words.isEmpty ? "WeChat answered \(errCode)" : words, "failed")
         }
     }
 
@@ -185,21 +161,22 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
             call.reject("the WeChat app id or universal link is not set", "not_configured")
             return false
         }
-        if !WXApi.isWXAppInstalled() {
+        if !DVWeChat.isInstalled() {
             call.reject("WeChat is not installed", "not_installed")
             return false
         }
         return true
     }
 
-    private func scene(_ call: CAPPluginCall) -> Int32 {
-        return call.getString("scene") == "timeline" ? Int32(WXSceneTimeline.rawValue) : Int32(WXSceneSession.rawValue)
+    private func timeline(_ call: CAPPluginCall) -> Bool {
+        return call.getString("scene") == "timeline"
     }
 
-    private func send(_ req: SendMessageToWXReq, _ call: CAPPluginCall) {
+    /// a share sent by `send`, which waits for WeChat's answer in place of the one before it
+    private func share(_ call: CAPPluginCall, _ send: (@escaping (Bool) -> Void) -> Void) {
         pendingShare?.reject("replaced by a newer request", "failed")
         pendingShare = call
-        WXApi.send(req) { sent in
+        send { sent in
             if !sent { self.end(call, "WeChat refused the share request", "failed") }
         }
     }
@@ -210,13 +187,14 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         call.reject(message, code)
     }
 
-    /// an image from an http(s) address, a data: address or a file of the app
+    /// an image from an http(s) address, a data: address or a file of the app (its address
+    /// percent-encoded, as the app hands it over)
     private func imageData(_ source: String) -> Data? {
         if source.hasPrefix("data:"), let comma = source.firstIndex(of: ",") {
             return Data(base64Encoded: String(source[source.index(after: comma)...]), options: .ignoreUnknownCharacters)
         }
-        if let range = source.range(of: "/_capacitor_file_") {
-            return FileManager.default.contents(atPath: String(source[range.upperBound...]))
+        if source.contains("/_capacitor_file_"), let path = URL(string: source)?.path, let range = path.range(of: "/_capacitor_file_") {
+            return FileManager.default.contents(atPath: String(path[range.upperBound...]))
         }
         if source.hasPrefix("http://") || source.hasPrefix("https://"), let url = URL(string: source) {
             return try? Data(contentsOf: url)

@@ -3,9 +3,11 @@ package com.darvelo.wechat;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Base64;
+import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -23,7 +25,11 @@ import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 import com.tencent.mm.opensdk.openapi.WXAPIFactory;
 import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileOutputStream;
 import java.io.InputStream;
+import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.util.concurrent.ExecutorService;
@@ -32,7 +38,9 @@ import java.util.concurrent.Executors;
 /**
  * WeChat Pay and WeChat sharing over the WeChat OpenSDK. The app id comes from the plugin's
  * configuration (plugins.WeChat.appId in capacitor.config.ts); without one every call but
- * isInstalled is refused with "not_configured".
+ * isInstalled is refused with "not_configured". The calls waiting for WeChat are touched on the
+ * main thread only, where WeChat's answers arrive too. A call WeChat never answers (WeChat closed
+ * from the task list) is given up by the app's native adapter, which follows the app's returns.
  */
 @CapacitorPlugin(name = "WeChat")
 public class WeChatPlugin extends Plugin {
@@ -40,10 +48,11 @@ public class WeChatPlugin extends Plugin {
     /** the instance WeChat's answers go to; the callback activity finds it here */
     private static WeChatPlugin active;
 
-    /** a call whose answer has not come back this long after the app returned is given up */
-    private static final long RETURN_GRACE_MS = 5000;
     private static final int THUMB_PX = 120;
     private static final int TIMEOUT_MS = 60000;
+    /** WeChat 7.0.13, the first to read a shared picture from another app's FileProvider */
+    private static final int FILE_SHARE_SUPPORT_API = 0x27000D00;
+    private static final String WECHAT_PACKAGE = "com.tencent.mm";
 
     private IWXAPI api;
     private PluginCall pendingPay;
@@ -82,6 +91,10 @@ public class WeChatPlugin extends Plugin {
 
     @PluginMethod
     public void pay(PluginCall call) {
+        main.post(() -> startPay(call));
+    }
+
+    private void startPay(PluginCall call) {
         if (!ready(call)) return;
         JSObject info = call.getObject("orderInfo");
         if (info == null) {
@@ -104,13 +117,15 @@ public class WeChatPlugin extends Plugin {
 
     @PluginMethod
     public void shareText(PluginCall call) {
-        if (!ready(call)) return;
-        String text = call.getString("text", "");
-        WXTextObject object = new WXTextObject();
-        object.text = text;
-        WXMediaMessage msg = new WXMediaMessage(object);
-        msg.description = text;
-        send(call, msg);
+        main.post(() -> {
+            if (!ready(call)) return;
+            String text = call.getString("text", "");
+            WXTextObject object = new WXTextObject();
+            object.text = text;
+            WXMediaMessage msg = new WXMediaMessage(object);
+            msg.description = text;
+            send(call, msg);
+        });
     }
 
     @PluginMethod
@@ -118,14 +133,24 @@ public class WeChatPlugin extends Plugin {
         if (!ready(call)) return;
         String source = call.getString("image", "");
         io.execute(() -> {
-            Bitmap bitmap = loadImage(source);
+            byte[] bytes = loadBytes(source);
+            Bitmap preview = bytes == null ? null : decodeSmall(bytes);
+            // WeChat refuses a picture of more than about 500 KB handed over as bytes: it gets the file
+            Uri file = preview == null ? null : shareFile(bytes);
             main.post(() -> {
-                if (bitmap == null) {
+                if (preview == null) {
                     call.reject("the image could not be read", "failed");
                     return;
                 }
-                WXMediaMessage msg = new WXMediaMessage(new WXImageObject(bitmap));
-                msg.thumbData = thumb(bitmap);
+                WXImageObject object = new WXImageObject();
+                if (file != null && api.getWXAppSupportAPI() >= FILE_SHARE_SUPPORT_API) {
+                    getContext().grantUriPermission(WECHAT_PACKAGE, file, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+                    object.imagePath = file.toString();
+                } else {
+                    object.imageData = bytes;
+                }
+                WXMediaMessage msg = new WXMediaMessage(object);
+                msg.thumbData = thumb(preview);
                 send(call, msg);
             });
         });
@@ -136,7 +161,8 @@ public class WeChatPlugin extends Plugin {
         if (!ready(call)) return;
         String thumbSource = call.getString("thumb", "");
         io.execute(() -> {
-            Bitmap thumbBitmap = thumbSource == null || thumbSource.isEmpty() ? null : loadImage(thumbSource);
+            byte[] thumbBytes = thumbSource == null || thumbSource.isEmpty() ? null : loadBytes(thumbSource);
+            Bitmap thumbBitmap = thumbBytes == null ? null : decodeSmall(thumbBytes);
             main.post(() -> {
                 WXWebpageObject page = new WXWebpageObject();
                 page.webpageUrl = call.getString("url", "");
@@ -147,17 +173,6 @@ public class WeChatPlugin extends Plugin {
                 send(call, msg);
             });
         });
-    }
-
-    @Override
-    protected void handleOnResume() {
-        super.handleOnResume();
-        // back from WeChat without an answer (WeChat was closed from the task list): the call
-        // must end, or the screen's pay or share button would wait for good
-        main.postDelayed(() -> {
-            if (pendingPay != null) cancel(pendingPay);
-            if (pendingShare != null) cancel(pendingShare);
-        }, RETURN_GRACE_MS);
     }
 
     private boolean ready(PluginCall call) {
@@ -204,38 +219,75 @@ public class WeChatPlugin extends Plugin {
         if (older != null) older.reject("replaced by a newer request", "failed");
     }
 
-    private void cancel(PluginCall call) {
-        if (call == pendingPay) pendingPay = null;
-        if (call == pendingShare) pendingShare = null;
-        call.reject("no answer from WeChat", "cancelled");
-    }
-
     private void fail(PluginCall call, String message) {
         if (call == pendingPay) pendingPay = null;
         if (call == pendingShare) pendingShare = null;
         call.reject(message, "failed");
     }
 
-    /** an image from an http(s) address, a data: address or a file of the app */
-    private Bitmap loadImage(String source) {
+    /** an image's bytes from an http(s) address, a data: address or a file of the app */
+    private byte[] loadBytes(String source) {
         try {
-            if (source.startsWith("data:")) {
-                byte[] bytes = Base64.decode(source.substring(source.indexOf(',') + 1), Base64.DEFAULT);
-                return BitmapFactory.decodeByteArray(bytes, 0, bytes.length);
-            }
+            if (source.startsWith("data:")) return Base64.decode(source.substring(source.indexOf(',') + 1), Base64.DEFAULT);
             int local = source.indexOf("/_capacitor_file_");
-            if (local >= 0) return BitmapFactory.decodeFile(source.substring(local + "/_capacitor_file_".length()));
+            if (local >= 0) return readFile(Uri.parse(source).getPath().substring("/_capacitor_file_".length()));
             if (source.startsWith("http://") || source.startsWith("https://")) {
                 HttpURLConnection conn = (HttpURLConnection) new URL(source).openConnection();
                 conn.setConnectTimeout(TIMEOUT_MS);
                 conn.setReadTimeout(TIMEOUT_MS);
                 try (InputStream in = conn.getInputStream()) {
-                    return BitmapFactory.decodeStream(in);
+                    return readAll(in);
                 } finally {
                     conn.disconnect();
                 }
             }
-            return BitmapFactory.decodeFile(source.replaceFirst("^file://", ""));
+            // a file:// address arrives percent-encoded (a Chinese file name)
+            return readFile(source.startsWith("file://") ? Uri.parse(source).getPath() : source);
+        } catch (Exception e) {
+            return null;
+        }
+    }
+
+    private static byte[] readFile(String path) throws java.io.IOException {
+        try (InputStream in = new FileInputStream(path)) {
+            return readAll(in);
+        }
+    }
+
+    private static byte[] readAll(InputStream in) throws java.io.IOException {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        byte[] buffer = new byte[16384];
+        for (int n; (n = in.read(buffer)) != -1; ) out.write(buffer, 0, n);
+        return out.toByteArray();
+    }
+
+    /** the picture decoded at a few times the preview's size, however large it is */
+    private static Bitmap decodeSmall(byte[] bytes) {
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeByteArray(bytes, 0, bytes.length, bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
+        BitmapFactory.Options options = new BitmapFactory.Options();
+        options.inSampleSize = 1;
+        while (Math.min(bounds.outWidth, bounds.outHeight) / (options.inSampleSize * 2) >= THUMB_PX * 2) options.inSampleSize *= 2;
+        return BitmapFactory.decodeByteArray(bytes, 0, bytes.length, options);
+    }
+
+    /**
+     * The picture in the app's cache, offered to WeChat through the app's FileProvider
+     * (<package>.fileprovider, whose paths include the cache); null when it cannot be written.
+     */
+    private Uri shareFile(byte[] bytes) {
+        try {
+            File dir = new File(getContext().getCacheDir(), "wechat");
+            if (!dir.isDirectory() && !dir.mkdirs()) return null;
+            // named by its kind, from which the provider tells WeChat the picture's type
+            boolean png = bytes.length > 1 && (bytes[0] & 0xff) == 0x89 && bytes[1] == 'P';
+            File file = new File(dir, png ? "share-image.png" : "share-image.jpg");
+            try (OutputStream out = new FileOutputStream(file)) {
+                out.write(bytes);
+            }
+            return FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
         } catch (Exception e) {
             return null;
         }
