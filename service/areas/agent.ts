@@ -313,7 +313,7 @@ export const agentArea: AreaModule = {
 
   routes(app: FastifyInstance, ctx: ServiceContext): void {
     const { db } = ctx
-    const attempt = passwordAttempts(app, { label: '专属密码' })
+    const attempt = passwordAttempts({ label: '专属密码' })
 
     // The user record carries the shop's phone number, which the owner-phone login sends. The
     // shop binding itself comes from the account's lists; this adds to what is there.

@@ -123,7 +123,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(ctx.config.tellCodes ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  const attempt = passwordAttempts(app)
+  const attempt = passwordAttempts()
 
   apiRoute(app, api.login, {}, async ({ req, body }) => {
     const form = formOf(body)
