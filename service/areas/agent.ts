@@ -10,7 +10,7 @@ import QRCode from 'qrcode'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../api.js'
 import { passwordAttempts } from '../attempts.js'
-import { currentUser, hashPasswordSync, newToken, requireUser, userByToken, verifyPassword, type UserRow } from '../auth.js'
+import { currentUser, hashPasswordSync, newToken, requireUser, sharerByToken, verifyPassword, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
@@ -412,11 +412,12 @@ export const agentArea: AreaModule = {
       posterPicture(user.name, user.dlcode, invitationAddress(serviceBase(req, ctx), user.dlcode))
     const nothing = (reply: FastifyReply): FastifyReply => reply.code(404).header('cache-control', 'no-store').send('')
 
-    // The poster drawn for the login token in its address (the app shows it as a picture), for an
-    // agent only; any other token gets nothing.
+    // The poster drawn for the token in its address (the app shows it as a picture), for an agent
+    // only; any other token gets nothing. The app puts the agent's referral token there, which
+    // opens nothing else; a login token still serves the apps that send one.
     app.get<{ Querystring: Record<string, unknown> }>(`/${api.API_PATH}showdlc`, async (req, reply) => {
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      const user = userByToken(db, token)
+      const user = sharerByToken(db, token)
       if (!user || agentOf(db, user.id)?.status !== 'active') return nothing(reply)
       return sendPoster(reply, posterOf(req, user))
     })

@@ -1,4 +1,6 @@
 import type { KeyValueStore, StoreValue } from './platform';
+import { isRec, text } from './reply';
+import { digest } from '../market/shared/subscription-store';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -7,6 +9,8 @@ export type StoreKey =
   | 'city_name'
   | 'dlcode'
   | 'share_toekn'
+  /** the user's own referral token, beside a digest of the login it was given for */
+  | 'share_own'
   | 'businesslogin'
   | 'cartelpw'
   | 'index_data'
@@ -105,4 +109,26 @@ export const LoginGate = {
 export function storeShareToken(store: LocalStore, param: string | undefined): void {
   if (param === '') return;
   store.set('share_toekn', param);
+}
+
+/**
+ * Keeps the referral token the service gave with this login. An empty one keeps nothing: the
+ * login token then goes on standing in for it.
+ */
+export function keepShareToken(store: LocalStore, token: string): void {
+  const login = store.text('user_token');
+  if (login === '' || token.trim() === '') return;
+  store.set('share_own', { login: digest(login), token: token.trim() });
+}
+
+/**
+ * What the links and share codes the app builds carry as `share_toekn`: the user's referral
+ * token, which lets a receiver credit him and nothing more; the login token only where the
+ * service has given none for this login; the empty text when logged out.
+ */
+export function ownShareToken(store: LocalStore): string {
+  const login = store.text('user_token');
+  if (login === '') return '';
+  const own = store.get('share_own');
+  return isRec(own) && text(own.login) === digest(login) && text(own.token) !== '' ? text(own.token) : login;
 }
