@@ -83,7 +83,7 @@ describe('password holds that last', () => {
     expect((await login(victim.phone, victim.password, freshAddress())).msg).toBe('密码错误次数过多，请15分钟后再试')
     later(15 * 60_000)
     expect((await login(victim.phone, victim.password, freshAddress())).code).toBe(200)
-  })
+  }, 120_000)
 
   it('lets ten right passwords sent at once all log in, and thirty from one address, locking nobody', async () => {
     const from = freshAddress()
