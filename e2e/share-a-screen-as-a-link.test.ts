@@ -6,7 +6,7 @@ import { PHONE } from './chromium';
 import { shareSheet } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
-import { field, SHARER_PASSWORD, SHARER_PHONE } from './login';
+import { field, onScreen, SHARER_PASSWORD, SHARER_PHONE } from './login';
 import { decodeStored, STORE_PREFIX } from './store-format';
 
 const app = useApp();
@@ -37,16 +37,21 @@ async function referralOf(login: string): Promise<string> {
 describe('sharing a screen as a link', () => {
   test('without a share feature: the car detail\'s link is copied and shown in the sandbox sheet; it opens the same car', async () => {
     const car = (await homeData(app)).car[0]!;
-    await app.open('/pages/login/login');
+    await app.open();
+    await app.waitForText('同城拍车');
+    await app.page.goto(`${app.url}#/pages/login/login`);
+    await onScreen(app, 'pages/login/login');
     await app.top().getByRole('button', { name: '密码登录' }).tap();
     await field(app, '请输入手机号码').fill(SHARER_PHONE);
     await field(app, '请输入密码').fill(SHARER_PASSWORD);
     await app.top().getByRole('button', { name: '登录', exact: true }).tap();
-    await app.waitForText('同城拍车');
+    await onScreen(app, 'pages/index/index');
     const login = String(await app.getStore('user_token'));
     const token = await referralOf(login);
-    await app.open(`/pages/car/detail?id=${car.id}`);
+    await app.top().getByText(car.title, { exact: true }).first().tap();
+    await onScreen(app, 'pages/car/detail');
     await app.top().getByText(car.title, { exact: true }).first().waitFor({ state: 'visible' });
+    await app.waitForApi('car');
 
     await app.top().getByRole('button', { name: '转发' }).tap();
     const sheet = shareSheet(app);
