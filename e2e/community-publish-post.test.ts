@@ -1,6 +1,8 @@
-// Publishing a buyer show with two photos, finding it under "我的买家秀" and deleting it again.
+// Publishing a buyer show with two photos, finding it under "我的买家秀" and deleting it again. The
+// reply of the post is lost after the service has posted, and the browser sends it again: one post.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
+import { loseFirstReply } from './lost-reply';
 import { homeSettled } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE, onScreen } from './login';
 import { barButton, chooseInSheet, expectShownAsText, injected } from './community';
@@ -33,9 +35,14 @@ describe('publishing a buyer show', () => {
     await expect.poll(() => app.top().locator('[data-photo]').count(), { timeout: UI_TIMEOUT }).toBe(2);
     const text = injected('提车一周，分享两张实拍');
     await app.top().getByPlaceholder('请输入内容').fill(text);
+    const answers = await loseFirstReply(app, '/app/xcx/api/addpics');
     await app.top().getByRole('button', { name: '确定，立即发布' }).tap();
     await app.waitForText('发布成功');
     await onScreen(app, 'pages/pics/index');
+    const { lost, resent } = await answers();
+    expect(resent).toEqual(lost);
+    const posted = await app.api('mypics', { city: 1 }, token);
+    expect((posted.list as Array<{ title: string }>).filter((p) => p.title === text)).toHaveLength(1);
 
     const [sent] = app.apiCalls('addpics').map((c) => c.body);
     expect(sent).toMatchObject({ data: { title: text }, star: 4 });

@@ -1,8 +1,10 @@
 // A user logs in from the my tab and sees his order counters, opens the unpaid car orders, pays
 // one in the WeChat Pay sandbox and finds it under "已支付", asks for its refund and lands back on
-// the my tab with the counters moved.
+// the my tab with the counters moved. The replies of the payment and of the refund are lost after
+// the service has acted, and the browser sends them again: each acts once and shows its success.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
+import { loseFirstReply } from './lost-reply';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 import { paySheet } from './deposit';
 import { counter, counterValue, loginByPassword, mySettled, onScreen, orderCard, shownOrders, stateTab } from './my';
@@ -42,8 +44,10 @@ describe('my car orders', () => {
 
     await card.getByRole('button', { name: '去支付', exact: true }).tap();
     await paySheet(app).waitFor({ state: 'visible' });
+    const payAnswers = await loseFirstReply(app, '/sandbox/pay');
     await paySheet(app).getByRole('button', { name: '确认支付', exact: true }).tap();
     await app.waitForText('支付成功，自动跳转中');
+    expect(await payAnswers()).toEqual({ lost: { code: 200, msg: '支付成功' }, resent: { code: 200, msg: '支付成功' } });
     expect(app.apiCalls('wxpayappcarbzjorder').map((c) => c.body)).toEqual([{ ordersn }]);
     // it leaves the unpaid tab
     await expect.poll(async () => (await shownOrders(app)).includes(ordersn!), { timeout: UI_TIMEOUT }).toBe(false);
@@ -60,8 +64,11 @@ describe('my car orders', () => {
     await picker.getByText('见车后不喜欢', { exact: true }).tap();
     await picker.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => app.top().getByPlaceholder('请选择退款理由').inputValue(), { timeout: UI_TIMEOUT }).toBe('见车后不喜欢');
+    const refundAnswers = await loseFirstReply(app, '/app/xcx/api/applytk');
     await app.top().getByRole('button', { name: '确认退款', exact: true }).tap();
     await app.waitForText('退款申请成功，请等待管理员审核！');
+    const { lost, resent } = await refundAnswers();
+    expect(resent).toEqual(lost);
     expect(app.apiCalls('applytk').map((c) => c.body)).toEqual([{ id: expect.any(String), data: { reason: '见车后不喜欢' } }]);
 
     // the my tab, shown again, counts the order as waiting for its refund

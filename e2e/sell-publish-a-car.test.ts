@@ -1,8 +1,10 @@
 // A new user publishes a car on "卖车发布": three photos with the third made the cover, brand,
 // series and model from the brand picker, a region, a date and the other fields; the service's
-// msg shows and the form is clean for the next car.
+// msg shows and the form is clean for the next car. The reply to the first send is lost after the
+// service has published, and the browser sends it again: still one car, and the same success.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
+import { loseFirstReply } from './lost-reply';
 import { addPhotos, chooseBrand, field, newUserLoggedIn, onScreen, photos, pickInSheet } from './selling';
 
 const app = useApp();
@@ -45,10 +47,16 @@ describe('publishing a car', () => {
     await pickInSheet(app, '6');
     await field(app, '输入实际车况，落户次数，保险，年检，补漆处，事故处').fill('一手车，4S店保养');
 
+    const sources = async (): Promise<number> => Number((await app.api('mycar', {}, token)).num ?? 0);
+    const before0 = await sources();
+    const answers = await loseFirstReply(app, '/app/xcx/api/maicar');
     const published = app.page.waitForResponse((r) => r.url().endsWith('/app/xcx/api/maicar'));
     await app.top().getByRole('button', { name: '提交', exact: true }).tap();
     await app.waitForText('发布成功，车源审核通过后将展示在平台');
     const carId = Number(((await (await published).json()) as { id: number }).id);
+    const { lost, resent } = await answers();
+    expect(resent).toEqual(lost);
+    expect(await sources()).toBe(before0 + 1);
 
     const [sent] = app.apiCalls('maicar').map((c) => c.body);
     expect(sent).toEqual({

@@ -1,12 +1,12 @@
 // Sharing a screen as a link ("转发"): the car detail or the home screen goes out as a link with
-// the sharer's token, through the browser's share feature where there is one, else copied and shown
+// the sharer's referral token (never his login token), through the browser's share feature where there is one, else copied and shown
 // in the sandbox's share sheet; the receiver's app opens the same screen and keeps the token.
 import { describe, expect, test } from 'vitest';
 import { PHONE } from './chromium';
 import { shareSheet } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
-import { SHARER_PASSWORD, SHARER_PHONE } from './login';
+import { field, onScreen, SHARER_PASSWORD, SHARER_PHONE } from './login';
 import { decodeStored, STORE_PREFIX } from './store-format';
 
 const app = useApp();
@@ -26,13 +26,32 @@ async function openAsReceiver(link: string, shows: string): Promise<{ screen: st
   }
 }
 
+/** the referral token the service gives the user of a login, which is no login itself */
+async function referralOf(login: string): Promise<string> {
+  const token = String((await app.api('userinfo', {}, login)).share_toekn);
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  expect(token).not.toBe(login);
+  return token;
+}
+
 describe('sharing a screen as a link', () => {
   test('without a share feature: the car detail\'s link is copied and shown in the sandbox sheet; it opens the same car', async () => {
-    const token = await app.login(SHARER_PHONE, SHARER_PASSWORD);
     const car = (await homeData(app)).car[0]!;
-    await app.prime({ store: { user_token: token } });
-    await app.open(`/pages/car/detail?id=${car.id}`);
+    await app.open();
+    await app.waitForText('同城拍车');
+    await app.page.goto(`${app.url}#/pages/login/login`);
+    await onScreen(app, 'pages/login/login');
+    await app.top().getByRole('button', { name: '密码登录' }).tap();
+    await field(app, '请输入手机号码').fill(SHARER_PHONE);
+    await field(app, '请输入密码').fill(SHARER_PASSWORD);
+    await app.top().getByRole('button', { name: '登录', exact: true }).tap();
+    await onScreen(app, 'pages/index/index');
+    const login = String(await app.getStore('user_token'));
+    const token = await referralOf(login);
+    await app.top().getByText(car.title, { exact: true }).first().tap();
+    await onScreen(app, 'pages/car/detail');
     await app.top().getByText(car.title, { exact: true }).first().waitFor({ state: 'visible' });
+    await app.waitForApi('car');
 
     await app.top().getByRole('button', { name: '转发' }).tap();
     const sheet = shareSheet(app);
@@ -46,11 +65,15 @@ describe('sharing a screen as a link', () => {
     const received = await openAsReceiver(link, car.title);
     expect(received.screen).toBe('pages/car/detail');
     expect(received.shareToken).toBe(token);
+    // whoever holds the link cannot act as the sharer
+    expect(await app.api('bzjorder', { type: 'all' }, token)).toMatchObject({ code: 100 });
+    expect(await app.api('bzjorder', { type: 'all' }, login)).toMatchObject({ code: 200 });
     app.expectNoErrors();
   });
 
   test('with the browser\'s share feature: the home screen goes out as its link, and the receiver\'s home keeps the token', async () => {
-    const token = await app.login(SHARER_PHONE, SHARER_PASSWORD);
+    const login = await app.login(SHARER_PHONE, SHARER_PASSWORD);
+    const token = await referralOf(login);
     await app.context.addInitScript(() => {
       const w = window as unknown as { __dvShared: unknown[] };
       w.__dvShared = [];
@@ -59,8 +82,11 @@ describe('sharing a screen as a link', () => {
         value: (data: unknown) => (w.__dvShared.push(data), Promise.resolve()),
       });
     });
-    await app.prime({ store: { user_token: token } });
-    await app.open();
+    await app.prime({ store: { user_token: login } });
+    // a login from before: the my tab's user record brings the referral token
+    await app.open('/pages/my/index');
+    await app.waitForApi('userinfo');
+    await app.tapTab('首页');
     await app.waitForText('同城拍车');
 
     await app.top().getByRole('button', { name: '转发' }).tap();
@@ -73,6 +99,7 @@ describe('sharing a screen as a link', () => {
     const received = await openAsReceiver(link, '同城拍车');
     expect(received.screen).toBe('pages/index/index');
     expect(received.shareToken).toBe(token);
+    expect(token).not.toBe(login);
     app.expectNoErrors();
   });
 });

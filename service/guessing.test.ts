@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { AttemptCount } from './core/attempts.js'
 import { freshApp, type TestApp } from './test-support.js'
 import { DEMO_ACCOUNT, SHARER_ACCOUNT } from './model/users.js'
 
@@ -70,5 +71,53 @@ describe('password guessing', () => {
     const from = freshAddress()
     for (let i = 0; i < 12; i++) expect((await login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, from)).code).toBe(200)
     for (let i = 0; i < 12; i++) expect((await merchant('darvelo2025', from)).code).toBe(200)
+  })
+})
+
+describe('password holds that last', () => {
+  it('keeps a held number through thousands of refused tries on other numbers, from an address that is itself held', async () => {
+    const victim = SHARER_ACCOUNT
+    for (let i = 0; i < 5; i++) await login(victim.phone, `wrong-${i}`, freshAddress())
+    const guesser = freshAddress()
+    for (let i = 0; i < 5_100; i++) await login(`1371${String(i).padStart(7, '0')}`, 'wrong-password', guesser)
+    expect((await login(victim.phone, victim.password, freshAddress())).msg).toBe('密码错误次数过多，请15分钟后再试')
+    later(15 * 60_000)
+    expect((await login(victim.phone, victim.password, freshAddress())).code).toBe(200)
+  }, 120_000)
+
+  it('lets ten right passwords sent at once all log in, and thirty from one address, locking nobody', async () => {
+    const from = freshAddress()
+    const ten = await Promise.all(Array.from({ length: 10 }, () => login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, freshAddress())))
+    expect(ten.map((r) => r.code)).toEqual(Array(10).fill(200))
+    const thirty = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(i % 2 ? DEMO_ACCOUNT.phone : SHARER_ACCOUNT.phone, i % 2 ? DEMO_ACCOUNT.password : SHARER_ACCOUNT.password, from)),
+    )
+    expect(thirty.map((r) => r.code)).toEqual(Array(30).fill(200))
+    expect((await login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, from)).code).toBe(200)
+  })
+
+  it('lets no more than five wrong passwords through when they are sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(SHARER_ACCOUNT.phone, `wrong-${i}`, freshAddress())))
+    expect(answers.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(answers.filter((r) => r.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(7)
+    later(15 * 60_000)
+  })
+})
+
+describe('a full count', () => {
+  it('refuses new keys and keeps every held one until their windows have passed', async () => {
+    const count = new AttemptCount(2, 60_000, 3)
+    const wrongOnce = async (key: string): Promise<void> => {
+      expect(await count.enter(key)).toEqual({ held: true })
+      count.leave(key, true)
+    }
+    for (const key of ['a', 'b', 'c']) await wrongOnce(key)
+    await wrongOnce('a')
+    expect(await count.enter('a')).toMatchObject({ held: false, waitMs: 60_000 })
+    expect(await count.enter('d')).toEqual({ held: false, full: true })
+    expect(count.size).toBe(3)
+    later(60_000)
+    expect(await count.enter('d')).toEqual({ held: true })
+    expect(await count.enter('a')).toEqual({ held: true })
   })
 })

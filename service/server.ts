@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installEnvelopeHandlers } from './core/api.js'
 import { headerText } from './core/auth.js'
@@ -22,6 +21,7 @@ import { webRoutes } from './shared/web.js'
 import { redactingStream } from './core/redact.js'
 import { AREAS, areasFingerprint } from './areas.js'
 import { goodsOrderPayment } from './rental/rental.js'
+import { installKeyedAnswers } from './core/idempotency.js'
 import { reseed } from './seed.js'
 
 export interface ServiceOptions {
@@ -63,7 +63,7 @@ export interface RunningService {
 const JSON_BODY_LIMIT = 1024 * 1024
 
 // Headers the app sends with every request; a browser asks before sending them cross-origin.
-const ALLOWED_HEADERS = 'Content-Type, Accept, User-Token, City-Id, Dl-code, Platform, Version'
+const ALLOWED_HEADERS = 'Content-Type, Accept, User-Token, City-Id, Dl-code, Platform, Version, Idempotency-Key'
 
 function normalisePublicUrl(url: string | undefined): string | null {
   if (!url) return null
@@ -152,14 +152,12 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   // build's files come with brotli copies made once, and are left as they are.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'br'] })
 
-  // no limit of its own on any route: password checks count their failures through it
-  await app.register(fastifyRateLimit, { global: false })
-
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024 },
   })
 
   installEnvelopeHandlers(app)
+  installKeyedAnswers(app, db)
   loginRoutes(app, ctx)
   marketRoutes(app, ctx)
   uploadRoutes(app, ctx)

@@ -8,7 +8,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
-import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword } from '../core/auth.js'
+import { hashPassword, hashPasswordSync, newToken, sharerByToken, verifyPassword, referralToken } from '../core/auth.js'
 import { passwordAttempts } from '../core/attempts.js'
 import type { ServiceContext } from '../core/context.js'
 import { repeatGuard } from '../core/repeat.js'
@@ -123,7 +123,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(ctx.config.tellCodes ? `验证码已发送（演示环境：${code}）` : '验证码已发送')
   })
 
-  const attempt = passwordAttempts(app)
+  const attempt = passwordAttempts()
 
   apiRoute(app, api.login, {}, async ({ req, body }) => {
     const form = formOf(body)
@@ -141,7 +141,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       credit(sharerId, user.id, 'login')
       return issueToken(user.id)
     })()
-    return ok('登录成功', { token })
+    return ok('登录成功', { token, share_toekn: referralToken(db, user.id) })
   })
 
   // A code is good once, so a resent login would be refused: repeats get the first answer.
@@ -160,7 +160,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       credit(sharerId, user.id, 'dxlogin')
       return issueToken(user.id)
     })()
-    return ok('登录成功', { token, dlcode: user.dlcode })
+    return ok('登录成功', { token, dlcode: user.dlcode, share_toekn: referralToken(db, user.id) })
   }))
 
   apiRoute(app, api.reg, {}, ({ body }) => once(sameForm('reg', body), async () => {
@@ -174,13 +174,13 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // another registration of the number may have finished while this one hashed
     if (userByPhone.get(phone)) throw refuse('该手机号已注册，请直接登录')
     useCode(db, phone, 'reg', code, Date.now())
-    const token = db.transaction(() => {
+    const [token, userId] = db.transaction(() => {
       const token = newToken()
       const { lastInsertRowid } = insertUser.run(phone, `用户${phone.slice(-4)}`, hash, token, nowText())
       credit(sharerId, Number(lastInsertRowid), 'reg')
-      return token
+      return [token, Number(lastInsertRowid)] as const
     })()
-    return ok('注册成功', { token })
+    return ok('注册成功', { token, share_toekn: referralToken(db, userId) })
   }))
 
   apiRoute(app, api.forget, {}, ({ body }) => once(sameForm('forget', body), async () => {
@@ -196,7 +196,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       return issueToken(user.id)
     })()
-    return ok('密码已重置', { token })
+    return ok('密码已重置', { token, share_toekn: referralToken(db, user.id) })
   }))
 }
 

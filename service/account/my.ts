@@ -10,7 +10,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
-import { requireUser } from '../core/auth.js'
+import { requireUser, referralToken } from '../core/auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { nowText, type Db } from '../core/db.js'
 import { field, isRecord, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
@@ -154,6 +154,8 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
       },
       carorder: carOrderCounts(db, user.id),
       shoporder: shopOrderCounts(db, user.id),
+      // what the user's share links and codes carry instead of his login token
+      share_toekn: referralToken(db, user.id),
     })
   })
 

@@ -10,7 +10,7 @@ import QRCode from 'qrcode'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
 import { passwordAttempts } from '../core/attempts.js'
-import { currentUser, hashPasswordSync, newToken, requireUser, userByToken, verifyPassword, type UserRow } from '../core/auth.js'
+import { currentUser, hashPasswordSync, newToken, requireUser, verifyPassword, type UserRow, sharerByToken } from '../core/auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
 import { likePattern, nowText, type Db } from '../core/db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
@@ -312,7 +312,7 @@ export const agentArea: AreaModule = {
 
   routes(app: FastifyInstance, ctx: ServiceContext): void {
     const { db } = ctx
-    const attempt = passwordAttempts(app, { label: '专属密码' })
+    const attempt = passwordAttempts({ label: '专属密码' })
 
     // The user record carries the shop's phone number, which the owner-phone login sends. The
     // shop binding itself comes from the account's lists; this adds to what is there.
@@ -411,11 +411,12 @@ export const agentArea: AreaModule = {
       posterPicture(user.name, user.dlcode, invitationAddress(serviceBase(req, ctx), user.dlcode))
     const nothing = (reply: FastifyReply): FastifyReply => reply.code(404).header('cache-control', 'no-store').send('')
 
-    // The poster drawn for the login token in its address (the app shows it as a picture), for an
-    // agent only; any other token gets nothing.
+    // The poster drawn for the token in its address (the app shows it as a picture), for an agent
+    // only; any other token gets nothing. The app puts the agent's referral token there, which
+    // opens nothing else; a login token still serves the apps that send one.
     app.get<{ Querystring: Record<string, unknown> }>(`/${api.API_PATH}showdlc`, async (req, reply) => {
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      const user = userByToken(db, token)
+      const user = sharerByToken(db, token)
       if (!user || agentOf(db, user.id)?.status !== 'active') return nothing(reply)
       return sendPoster(reply, posterOf(req, user))
     })

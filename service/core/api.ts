@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PATH } from '../../src/api/index.js'
 import { ApiError, asBody, CODE_BAD_REQUEST, type Body, type Envelope } from './envelope.js'
+import { keyedAnswersOf as keyedAnswers } from './idempotency.js'
 
 export const API_PREFIX = `/${API_PATH}`
 
@@ -21,7 +22,14 @@ type Method = 'GET' | 'POST'
  * endpoints can be tried in a browser; other endpoints refuse GET with an
  * envelope rather than a bare 404.
  */
-export function jsonRoute(app: FastifyInstance, methods: readonly Method[], url: string, handler: ApiHandler): void {
+export function jsonRoute(
+  app: FastifyInstance,
+  methods: readonly Method[],
+  url: string,
+  handler: ApiHandler,
+  opts: { upload?: boolean } = {},
+): void {
+  const once = keyedAnswers(app)
   app.route({
     method: ['GET', 'POST'],
     url,
@@ -29,8 +37,11 @@ export function jsonRoute(app: FastifyInstance, methods: readonly Method[], url:
       if (!methods.includes(req.method as Method)) {
         throw new ApiError(405, `请使用${methods.join('或')}方式请求`)
       }
+      // a form body would reach the handler as no fields at all
+      if (!opts.upload && req.isMultipart()) throw new ApiError(415, '不支持的请求格式')
       const body = asBody(req.method === 'GET' ? req.query : req.body)
-      return handler({ req, reply, body })
+      if (req.method === 'GET' || !once) return handler({ req, reply, body })
+      return once(req, body, () => handler({ req, reply, body }))
     },
   })
 }
@@ -38,11 +49,13 @@ export function jsonRoute(app: FastifyInstance, methods: readonly Method[], url:
 export interface ApiOptions {
   /** The endpoint only reads, so GET is harmless. */
   get?: boolean
+  /** The endpoint takes one file as a multipart form; every other one refuses such a body. */
+  upload?: boolean
 }
 
 /** An endpoint of the app's table (`src/api`), served at its path. */
 export function apiRoute(app: FastifyInstance, endpoint: { path: string }, opts: ApiOptions, handler: ApiHandler): void {
-  jsonRoute(app, opts.get ? ['GET', 'POST'] : ['POST'], `/${endpoint.path}`, handler)
+  jsonRoute(app, opts.get ? ['GET', 'POST'] : ['POST'], `/${endpoint.path}`, handler, { upload: opts.upload ?? false })
 }
 
 /** Paths whose failures are envelopes with HTTP 200, as the app expects of its service. */

@@ -1,7 +1,9 @@
 // A request whose reply was lost is sent again by the browser on its own; the act behind it must
-// not happen twice. Within a short window, a repeat of the same act gets the first answer.
+// not happen twice. For clients that send no `Idempotency-Key`, a repeat of the same act within
+// a short window gets the first answer.
 
 import type { Envelope } from './envelope.js'
+import { inKeyedRequest } from './idempotency.js'
 
 export const REPEAT_WINDOW_MS = 5_000
 
@@ -15,6 +17,8 @@ export type Once = (key: string, act: () => Envelope | Promise<Envelope>) => Pro
  */
 export function repeatGuard(windowMs = REPEAT_WINDOW_MS, seen = new Map<string, { at: number; answer: Promise<Envelope> }>()): Once {
   return (key, act) => {
+    // a client that names its acts has its resends answered by their key: a new key is a new act
+    if (inKeyedRequest()) return Promise.resolve(act())
     const now = Date.now()
     // oldest first: stop at the first one still inside the window; one from a time the clock
     // stepped back from goes too, or it would hold up the sweep until the clock is there again

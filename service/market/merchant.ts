@@ -35,7 +35,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   // Only a yes or a no: the app keeps a flag and opens the merchant cars.
   // one password for everyone: only the address can be counted
-  const attempt = passwordAttempts(app, { perAddress: 10, label: '商家密码' })
+  const attempt = passwordAttempts({ perAddress: 10, label: '商家密码' })
 
   apiRoute(app, api.businesslogin, {}, async ({ req, body }) => {
     const typed = formPassword(body)

@@ -98,6 +98,17 @@ describe('the token a share code hands out', () => {
     expect(credits()).toBe(before + 2)
   })
 
+  it('is what the user record and every login reply give the user for his own links, and draws an agent\'s poster', async () => {
+    const mine = await call(t.app, 'userinfo', {}, (await tokens(t.app)).sharer)
+    expect(mine.body.share_toekn).toBe(referral)
+    const login = await call(t.app, 'login', { data: { mobile: SHARER_ACCOUNT.phone, password: SHARER_ACCOUNT.password }, share_toekn: '' })
+    expect(login.body).toMatchObject({ code: 200, share_toekn: referral })
+    expect(login.body.token).not.toBe(referral)
+    const poster = await t.app.inject({ method: 'GET', url: `/app/xcx/api/showdlc?token=${referral}` })
+    expect([poster.statusCode, poster.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect((await t.app.inject({ method: 'GET', url: '/app/xcx/api/showdlc?token=nobody' })).statusCode).toBe(404)
+  })
+
   it('stays the same across the sharer\'s logins', async () => {
     await tokens(t.app)
     expect((await call(t.app, 'getshare', { code: SHARE_CODES.car })).body.user_token).toBe(referral)

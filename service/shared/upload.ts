@@ -45,7 +45,7 @@ export function sniffKind(b: Buffer): FileKind | null {
 export const UPLOAD_NAME_RE = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp|heic|mp4|mov|webm)$/
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  apiRoute(app, api.upload, {}, async ({ req }) => {
+  apiRoute(app, api.upload, { upload: true }, async ({ req }) => {
     // Checked before the file is read, so a logged-out upload costs nothing.
     const user = requireUser(ctx.db, req)
     if (!req.isMultipart()) throw new ApiError(400, '请以表单方式上传文件')

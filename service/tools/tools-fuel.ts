@@ -104,7 +104,7 @@ function partnerPage(reply: FastifyReply, status: number, body: ReturnType<typeo
 export function fuelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   // card numbers are short: a guesser is held up as a password guesser is
-  const attempt = passwordAttempts(app, { perNumber: 10, perAddress: 30, label: '卡号' })
+  const attempt = passwordAttempts({ perNumber: 10, perAddress: 30, label: '卡号' })
 
   apiRoute(app, api.jiayou, {}, ({ req }) => {
     const user = requireUser(db, req)

@@ -187,7 +187,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
       .send(TIMELINE_ICON),
   )
 
-  apiRoute(app, api.sbupload, {}, async ({ req }) => {
+  apiRoute(app, api.sbupload, { upload: true }, async ({ req }) => {
     const user = requireUser(db, req)
     if (!req.isMultipart()) throw badRequest('请以表单方式上传文件')
     const part = await req.file()

@@ -7,16 +7,19 @@ export type CodeType = 'login' | 'reg' | 'forget';
 export const sendmsg = endpoint('sendmsg', request<{ mobile: string; type: CodeType }>(), {});
 export const login = endpoint('login', request<{ data: { mobile: string; password: string }; share_toekn: string }>(), {
   token: text,
+  share_toekn: text,
 });
 export const dxlogin = endpoint('dxlogin', request<{ data: { mobile: string; code: string }; share_toekn: string }>(), {
   token: text,
   dlcode: text,
+  share_toekn: text,
 });
 export const reg = endpoint(
   'reg',
   request<{ data: { mobile: string; code: string; password: string }; share_toekn: string }>(),
-  { token: text },
+  { token: text, share_toekn: text },
 );
 export const forget = endpoint('forget', request<{ data: { mobile: string; code: string; password: string } }>(), {
   token: text,
+  share_toekn: text,
 });

@@ -34,6 +34,8 @@ export const userinfo = endpoint('userinfo', request<NoFields>(), {
   shoporder: orderCounts(SHOP_COUNTS),
   /** the shop the user has bound, which the shop binding screen fills its form with */
   dianpu: maybe(shopBinding),
+  /** the user's referral token, for his share links and codes */
+  share_toekn: text,
 });
 /** cancels the account of the token's user */
 export const logout = endpoint('logout', request<NoFields>(), {});

@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoreValue } from './platform';
+import { isRec, text } from './reply';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -7,6 +8,8 @@ export type StoreKey =
   | 'city_name'
   | 'dlcode'
   | 'share_toekn'
+  /** the user's own referral token, beside a digest of the login it was given for */
+  | 'share_own'
   | 'businesslogin'
   | 'cartelpw'
   | 'index_data'
@@ -105,4 +108,43 @@ export const LoginGate = {
 export function storeShareToken(store: LocalStore, param: string | undefined): void {
   if (param === '') return;
   store.set('share_toekn', param);
+}
+
+/**
+ * Keeps the referral token the service gave with this login. An empty one keeps nothing: the
+ * login token then goes on standing in for it.
+ */
+export function keepShareToken(store: LocalStore, token: string): void {
+  const login = store.text('user_token');
+  if (login === '' || token.trim() === '') return;
+  store.set('share_own', { login: digest(login), token: token.trim() });
+}
+
+/**
+ * What the links and share codes the app builds carry as `share_toekn`: the user's referral
+ * token, which lets a receiver credit him and nothing more; the login token only where the
+ * service has given none for this login; the empty text when logged out.
+ */
+export function ownShareToken(store: LocalStore): string {
+  const login = store.text('user_token');
+  if (login === '') return '';
+  const own = store.get('share_own');
+  return isRec(own) && text(own.login) === digest(login) && text(own.token) !== '' ? text(own.token) : login;
+}
+
+/**
+ * A short, stable digest (53 bits, base 36) of an account name or a login, so neither is kept
+ * as it is in a key or beside the token.
+ */
+export function digest(value: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }

@@ -50,7 +50,22 @@ describe('call sending', () => {
       Version: '4.8.0',
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      'Idempotency-Key': expect.stringMatching(/^[\w.:-]{8,128}$/),
     });
+  });
+
+  it('names every call as an act of its own by an Idempotency-Key, calls and uploads alike', () => {
+    const { sim, client, onReply } = setup();
+    client.call(ep('fabu'), { a: 1 }, onReply);
+    client.call(ep('fabu'), { a: 1 }, onReply);
+    client.upload(upload, 'a.jpg', onReply);
+    sim.advance(500);
+    const keys = sim.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(3);
+    const other = setup();
+    other.client.call(ep('fabu'), { a: 1 }, other.onReply);
+    other.sim.advance(500);
+    expect(keys).not.toContain(other.sim.requests[0]!.headers['Idempotency-Key']);
   });
 
   it('sends the identity headers as empty texts when logged out, not left out', () => {
@@ -175,7 +190,7 @@ describe('call transport failures', () => {
 });
 
 describe('upload', () => {
-  it('starts at once with the five identity headers only and the field "file"', () => {
+  it('starts at once with the five identity headers and its act\'s key only, and the field "file"', () => {
     const { sim, client, onReply } = setup({ store: { user_token: 't1', city_id: '3' } });
     // the service takes the picture from the form field "file" and refuses any other
     const fields: string[] = [];
@@ -188,7 +203,7 @@ describe('upload', () => {
     expect(fields).toEqual(['file']);
     const req = sim.pending('app/xcx/api/upload');
     expect(req).toMatchObject({ time: 0, kind: 'upload', filePath: 'file:///tmp/a.jpg', url: `${BASE}app/xcx/api/upload` });
-    expect(Object.keys(req.headers).sort()).toEqual([...IDENTITY].sort());
+    expect(Object.keys(req.headers).sort()).toEqual([...IDENTITY, 'Idempotency-Key'].sort());
     expect(req.headers).toMatchObject({ 'User-Token': 't1', 'City-Id': '3', 'Dl-code': '' });
   });
 

@@ -62,6 +62,13 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
     Version: APP_VERSION,
   });
 
+  // Every call is one act of the user, named by its own key; a resend of the same request (the
+  // browser's, after a lost reply) carries the same key, so the service acts once and answers
+  // the resend as it answered the first.
+  const session = `${Math.random().toString(36).slice(2, 10)}${platform.timers.now().toString(36)}`;
+  let acts = 0;
+  const actKey = (): string => `${session}-${(++acts).toString(36)}`;
+
   const decide = <R>(body: unknown, read: (body: unknown) => R, onReply: (reply: R) => void): void => {
     const code = isRecord(body) ? body.code : undefined;
     if (code === 200) {
@@ -88,12 +95,13 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
 
   return {
     call(endpoint, data, onReply, onSettled) {
+      const key = actKey();
       platform.timers.setTimeout(() => {
         platform.http.request(
           {
             url: serviceBase() + endpoint.path,
             method: 'POST',
-            headers: { ...identity(), Accept: 'application/json', 'Content-Type': 'application/json' },
+            headers: { ...identity(), Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': key },
             body: JSON.stringify(data),
             timeoutMs: NETWORK_TIMEOUT_MS,
           },
@@ -122,7 +130,7 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
           url: serviceBase() + endpoint.path,
           filePath,
           name: 'file',
-          headers: identity(),
+          headers: { ...identity(), 'Idempotency-Key': actKey() },
           timeoutMs: NETWORK_TIMEOUT_MS,
           ...(onProgress ? { onProgress } : {}),
         },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ownShareToken } from '../../core/local-store';
 import type { StoreValue } from '../../core/platform';
 import type { ScreenDefinition } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
@@ -146,6 +147,17 @@ describe('what a success writes to the store', () => {
     // no success toast: the screen below shows itself again
     expect(m.sim.toasts).toEqual([]);
     expect(m.sim.loading).toBeNull();
+  });
+
+  it.each(ROWS)('$name: the referral token of the reply is what the user\'s share links carry from then on', (row) => {
+    const m = filled(row);
+    submit(m, row.form);
+    m.sim.reply(row.path, { ...row.reply, share_toekn: 'REF-1' });
+    expect(ownShareToken(m.store)).toBe('REF-1');
+    // kept beside a digest of the login, never the login token itself
+    expect(JSON.stringify(m.sim.store('share_own'))).not.toContain('NEW-TOKEN');
+    m.store.set('user_token', 'ANOTHER-LOGIN');
+    expect(ownShareToken(m.store)).toBe('ANOTHER-LOGIN');
   });
 
   it.each(ROWS.filter((r) => r.path !== FORGET))('$name sends an empty share token when the store holds none', (row) => {

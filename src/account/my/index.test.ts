@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
+import { ownShareToken } from '../../core/local-store';
 import { mountScreen } from '../../sim/mount';
 import my, { countersOf } from './index';
 
@@ -121,6 +122,14 @@ describe('pages/my/index logged in', () => {
       carorder: [1, 2, 3, 4, 5],
       shoporder: [6, 7, 8, 9],
     });
+  });
+
+  it('keeps the referral token of the reply for the user\'s share links, outside the cached record', () => {
+    const m = shown({}, userReply({ share_toekn: 'REF-2' }));
+    expect(ownShareToken(m.store)).toBe('REF-2');
+    expect(m.sim.store('user_data')).not.toHaveProperty('share_toekn');
+    m.screen.logout();
+    expect(ownShareToken(m.store)).toBe('');
   });
 
   it('shows the car counters 待支付, 已支付, 待退款 (status 4), 已退款 (status 2), and the goods counters in order', () => {

@@ -1,7 +1,7 @@
 import * as api from '../../api';
 import { formatAddress } from '../../core/address';
 import { inFlight } from '../../core/in-flight';
-import { LoginGate, type StoreKey } from '../../core/local-store';
+import { keepShareToken, LoginGate, type StoreKey } from '../../core/local-store';
 import type { StoreValue } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { homeAddress, kefuAddress, merchantLoginAddress } from '../../market/shared/addresses';
@@ -89,7 +89,7 @@ export const GRID: readonly GridEntry[] = [
  * record and messages, and the agent code its login brought; the city and the caches of what
  * every user sees stay.
  */
-export const ACCOUNT_KEYS: readonly StoreKey[] = ['user_token', 'user_data', 'dlcode', 'msg_data', 'msg_user_token'];
+export const ACCOUNT_KEYS: readonly StoreKey[] = ['user_token', 'user_data', 'dlcode', 'msg_data', 'msg_user_token', 'share_own'];
 
 /** `pages/my/index`: the fourth tab, the account hub */
 export default defineScreen({
@@ -176,7 +176,8 @@ export default defineScreen({
         client.call(api.userinfo, {}, (reply) => {
           if (mine !== round || !paint(reply)) return;
           replied = true;
-          const { msg: _msg, ...record } = reply;
+          keepShareToken(store, reply.share_toekn);
+          const { msg: _msg, share_toekn: _own, ...record } = reply;
           // the record as read, without the fields the reply lacked
           store.set('user_data', JSON.parse(JSON.stringify(record)) as StoreValue);
         });

@@ -3,6 +3,7 @@
 
 import type { Endpoint } from '../../api';
 import { inFlight } from '../../core/in-flight';
+import { keepShareToken } from '../../core/local-store';
 import type { ScreenContext } from '../../core/screen';
 
 /** the form of registration and of recovery: phone number, SMS code, password */
@@ -12,7 +13,7 @@ export interface CodeForm {
   password: string;
 }
 
-export interface FormRequest<Q, R extends { token: string }> {
+export interface FormRequest<Q, R extends { token: string; share_toekn: string }> {
   endpoint: Endpoint<Q, R>;
   /** the loading overlay's text */
   loading: string;
@@ -22,7 +23,7 @@ export interface FormRequest<Q, R extends { token: string }> {
   onToken(token: string, reply: R): void;
 }
 
-export type FormSender = <Q, R extends { token: string }>(req: FormRequest<Q, R>) => void;
+export type FormSender = <Q, R extends { token: string; share_toekn: string }>(req: FormRequest<Q, R>) => void;
 
 export function createFormSender(ctx: ScreenContext): FormSender {
   const { client, platform } = ctx;
@@ -44,6 +45,7 @@ export function createFormSender(ctx: ScreenContext): FormSender {
             return;
           }
           req.onToken(token, reply);
+          keepShareToken(ctx.store, reply.share_toekn);
         },
         done,
       );

@@ -32,12 +32,18 @@ interface Deps {
   warn(message: string): void;
 }
 
+/** random, and made outside secure contexts too (a phone on the local network) */
+function actKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** answers whether the sandbox took the call (a reply with code 200) */
 async function post(deps: Deps, path: string, body: unknown): Promise<boolean> {
   try {
     const res = await deps.fetch(deps.serviceBase + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // one key per tap: the browser's resend of a payment whose reply was lost pays nothing twice
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Idempotency-Key': actKey() },
       body: JSON.stringify(body),
     });
     const reply = (await res.json()) as Record<string, unknown> | null;

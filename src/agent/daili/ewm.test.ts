@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keepShareToken } from '../../core/local-store';
 import { mountScreen } from '../../sim/mount';
 import poster from './ewm';
 
@@ -52,6 +53,13 @@ describe('pages/daili/ewm, the poster', () => {
     m.store.set('user_token', 'tok-2');
     m.screen.onShow?.();
     expect(m.state.ewm).toBe('https://service.test/app/xcx/api/showdlc?token=tok-2');
+  });
+
+  it('puts the referral token the service gave this login in the poster address, not the login token', () => {
+    const m = showing();
+    keepShareToken(m.store, 'ref-1');
+    m.screen.onShow?.();
+    expect(m.state.ewm).toBe('https://service.test/app/xcx/api/showdlc?token=ref-1');
   });
 
   it('logged out, brings the login dialog on every show, builds no address and asks nothing', () => {

@@ -1,6 +1,6 @@
 import * as api from '../../api';
 import { inFlight } from '../../core/in-flight';
-import { LoginGate } from '../../core/local-store';
+import { LoginGate, ownShareToken } from '../../core/local-store';
 import { isWebAddress } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { AGENT_POSTER } from '../shared/addresses';
@@ -14,7 +14,7 @@ const SHARED = '分享成功！';
 const NOT_SHARED = '分享失败！';
 
 export interface PosterState {
-  /** the poster shown: drawn by the service for the login token in its address */
+  /** the poster shown: drawn by the service for the user's referral token in its address */
   ewm: string;
   /** 0 the agent information is to be updated first, 1 the poster shows */
   show: number;
@@ -78,7 +78,7 @@ export default defineScreen({
           state.ewm = '';
           return;
         }
-        state.ewm = `${ctx.settings.serviceBase}app/xcx/api/showdlc?token=${ctx.store.text('user_token')}`;
+        state.ewm = `${ctx.settings.serviceBase}app/xcx/api/showdlc?token=${ownShareToken(ctx.store)}`;
       },
 
       /** "更新代理信息" */

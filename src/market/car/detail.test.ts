@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
+import { keepShareToken } from '../../core/local-store';
 import { createServiceClient } from '../../core/service-client';
 import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
 import { createMinPop } from '../../widgets/min-pop';
@@ -401,9 +402,15 @@ describe('share', () => {
     expect(m.sim.lastToast()).toBe(toast);
   });
 
-  it('the share descriptor carries the car title and the stored login token', () => {
-    const m = loaded(aCar(), { store: { user_token: 'tok-me' } });
-    expect(m.screen.share?.()).toEqual({ title: '2019款 宝马3系 320Li M运动套装', path: '/pages/car/detail?id=31&share_toekn=tok-me' });
+  it.each([
+    ['the referral token the service gave this login', 'ref-me', 'tok-me', 'ref-me'],
+    ['the login token where the service gave none', '', 'tok-me', 'tok-me'],
+    ['the login token where the referral token was given to an earlier login', 'ref-old', 'tok-old', 'tok-me'],
+  ])('the share descriptor carries the car title and %s', (_label, referral, givenTo, carried) => {
+    const m = loaded(aCar(), { store: { user_token: givenTo } });
+    keepShareToken(m.store, referral);
+    m.store.set('user_token', 'tok-me');
+    expect(m.screen.share?.()).toEqual({ title: '2019款 宝马3系 320Li M运动套装', path: `/pages/car/detail?id=31&share_toekn=${carried}` });
   });
 });
 

@@ -1,6 +1,6 @@
 import * as api from '../../api';
 import { inFlight } from '../../core/in-flight';
-import { LoginGate, storeShareToken } from '../../core/local-store';
+import { LoginGate, ownShareToken, storeShareToken } from '../../core/local-store';
 import { text } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { feedbackAddress } from '../../account/shared/addresses';
@@ -212,7 +212,7 @@ export default defineScreen({
       },
 
       share() {
-        return { title: state.data.title, path: carDetailAddress({ id: state.id, share_toekn: store.text('user_token') }) };
+        return { title: state.data.title, path: carDetailAddress({ id: state.id, share_toekn: ownShareToken(store) }) };
       },
 
       /** the videos to draw, one block each */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkType, StoreValue } from '../../core/platform';
+import { keepShareToken } from '../../core/local-store';
 import { mountScreen, simApp } from '../../sim/mount';
 import home, { GUARDED_TARGETS, PRICE_SHORTCUTS, gridOf, type HomeState } from './index';
 
@@ -507,10 +508,12 @@ describe('pages/index/index targets', () => {
 
 describe('pages/index/index share', () => {
   it.each([
-    ['carries the stored token', { user_token: 'tok-1' }, '/pages/index/index?share_toekn=tok-1'],
-    ['carries an empty token when logged out', {}, '/pages/index/index?share_toekn='],
-  ])('%s', (_name, store, path) => {
+    ['carries the referral token of this login', { user_token: 'tok-1' }, 'ref-1', '/pages/index/index?share_toekn=ref-1'],
+    ['carries the login token where the service gave no referral token', { user_token: 'tok-1' }, '', '/pages/index/index?share_toekn=tok-1'],
+    ['carries an empty token when logged out', {}, 'ref-1', '/pages/index/index?share_toekn='],
+  ])('%s', (_name, store, referral, path) => {
     const m = mount({ store });
+    keepShareToken(m.store, referral);
     expect(m.screen.share?.()).toEqual({ title: 'Darvelo', path });
   });
 });

@@ -1,5 +1,5 @@
 import * as api from '../../api';
-import { storeShareToken, LoginGate } from '../../core/local-store';
+import { ownShareToken, storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
 import { id, isRec, list, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
@@ -265,7 +265,7 @@ export default defineScreen({
       },
 
       share() {
-        return { title: APP_NAME, path: homeAddress({ share_toekn: store.text('user_token') }) };
+        return { title: APP_NAME, path: homeAddress({ share_toekn: ownShareToken(store) }) };
       },
 
       /** banners, grid entries and price shortcuts */
