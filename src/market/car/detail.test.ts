@@ -774,7 +774,7 @@ describe('the price in context', () => {
     ['dearer, the car itself left out', ['17.00万', '17.50万', '18.00万', '16.80万', '17.20万', '18.60万'], '比同款车源均价高 8%', 5],
     ['level, an even count', ['18.00万', '19.20万', '18.40万', '18.80万', '20.00万', '17.00万'], '与同款车源均价持平', 6],
     ['four cars only', ['20.00万', '21.00万', '19.80万', '20.50万'], '', 0],
-    ['other series the search found by their text', ['20.00万', '21.00万', '19.80万', '20.50万', '22.00万'].map((p, i) => p) , '', 0],
+    ['other series the search found by their text', ['20.00万', '21.00万', '19.80万', '20.50万', '22.00万'], '', 0],
   ])('%s', (label, prices, text, basis) => {
     const m = shown();
     const list = label.startsWith('dearer') ? [...peers(prices.slice(0, 5)), peer(31, prices[5])]

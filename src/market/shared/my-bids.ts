@@ -150,23 +150,6 @@ export function outbidCount(store: LocalStore): number {
   return currentBids(store)?.bids.filter((b) => isOutbid(b) && b.top > b.seen).length ?? 0;
 }
 
-export interface OutbidBadge {
-  count: number;
-  /** read again from the store: no request */
-  refresh(): void;
-}
-
-/** the count of the home and my tabs */
-export function outbidBadge(store: LocalStore): OutbidBadge {
-  const badge: OutbidBadge = reactive({
-    count: 0,
-    refresh() {
-      badge.count = outbidCount(store);
-    },
-  });
-  return badge;
-}
-
 export interface BidChecks {
   /** checks the cars not checked within a minute, one at a time, newest first */
   start(): void;
@@ -223,4 +206,29 @@ export function bidChecks(deps: SubscriptionDeps, onChecked: (b: MyBid) => void)
       round++;
     },
   };
+}
+
+export interface OutbidBadge {
+  /** cars on which the user was outbid since he last looked; the badge is drawn only above 0 */
+  count: number;
+  /** on show: the stored count at once, then the cars not checked within a minute, quietly */
+  refresh(): void;
+  /** on hide: no more checks */
+  stop(): void;
+}
+
+/** the count of the home and my tabs */
+export function outbidBadge(deps: SubscriptionDeps): OutbidBadge {
+  const checks = bidChecks(deps, () => {
+    badge.count = outbidCount(deps.store);
+  });
+  const badge: OutbidBadge = reactive({
+    count: 0,
+    refresh() {
+      badge.count = outbidCount(deps.store);
+      checks.start();
+    },
+    stop: checks.stop,
+  });
+  return badge;
 }
