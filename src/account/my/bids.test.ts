@@ -4,6 +4,7 @@ import { mountScreen } from '../../sim/mount';
 import { digest } from '../../market/shared/subscription-store';
 import { amountOf } from '../../market/shared/my-bids';
 import detail from '../../market/car/detail';
+import home from '../../market/index/index';
 import my from './index';
 import bids from './bids';
 
@@ -190,5 +191,24 @@ describe('the outbid count of the my tab', () => {
     expect(kept.filter((b) => b.id === '77')).toHaveLength(1);
     expect(kept.map((b) => b.id)).not.toContain('1');
     expect(kept.map((b) => b.id)).toContain('2');
+  });
+});
+
+describe('the outbid count of home', () => {
+  it('shows the stored count at once, opens 我的出价, and checks no further car once covered', () => {
+    const m = mountScreen(home, { store: asA([aBid('1', { top: 120000 }), aBid('2')]), now: 100_000 });
+    m.open();
+    expect(m.screen.outbid.count).toBe(1);
+    m.screen.openBids();
+    expect(m.sim.navLog).toContain('open /pages/my/bids');
+    m.screen.onHide?.();
+    // the check already on its way still ends; the next car is not asked
+    m.sim.reply(CAR, carWith('130000'));
+    m.sim.advance(120_000);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    // what it found is kept, and counted when home shows again
+    expect(m.screen.outbid.count).toBe(1);
+    m.screen.onShow?.();
+    expect(m.screen.outbid.count).toBe(2);
   });
 });
