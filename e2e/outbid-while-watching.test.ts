@@ -51,6 +51,10 @@ describe('outbid while watching the car', () => {
     await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
     const watched = app.top();
     await expect.poll(() => watched.locator('li').first().textContent(), { timeout: UI_TIMEOUT }).toContain(`￥${price}`);
+    // the user reads further down: an update above him must not move what he reads
+    const landmark = watched.getByRole('button', { name: '意见反馈', exact: true });
+    await landmark.scrollIntoViewIfNeeded();
+    const readingAt = (await landmark.boundingBox())?.y;
     const asksBefore = app.apiCalls('car').length;
     const placed = await app.operator('demo/admin/outbid', { car: car.id });
     const higher = String(placed.price);
@@ -60,6 +64,7 @@ describe('outbid while watching the car', () => {
     expect(await watched.locator('li').first().textContent()).toContain(`￥${higher}`);
     // in place: the same screen, no overlay, and one ask of the car brought it
     expect(await watched.locator('[aria-busy="true"]').count()).toBe(0);
+    expect((await landmark.boundingBox())?.y).toBe(readingAt);
     expect(app.apiCalls('car').length - asksBefore).toBeGreaterThanOrEqual(1);
     expect(app.apiCalls('car').slice(asksBefore).map((c) => c.body)).toEqual(
       app.apiCalls('car').slice(asksBefore).map(() => ({ id: String(car.id) })),

@@ -99,7 +99,10 @@ export function updateBid(store: LocalStore, id: string, change: (b: MyBid) => M
   const mine = currentBids(store);
   const i = mine?.bids.findIndex((b) => b.id === id) ?? -1;
   if (!mine || i < 0) return undefined;
-  const next = change(mine.bids[i]);
+  const before = mine.bids[i];
+  const next = change(before);
+  // the live asks of a detail bring the same record every 10 s: nothing to write then
+  if (next && JSON.stringify(next) === JSON.stringify(before)) return next;
   if (next) mine.bids[i] = next;
   else mine.bids.splice(i, 1);
   writeBids(store, mine.owner, mine.bids);
