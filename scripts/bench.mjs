@@ -1,5 +1,5 @@
 // `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
-// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts), the inspection screens (bench/inspection.ts), the endless lists at
+// it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts), the inspection screens (bench/inspection.ts), the car detail's live offers (bench/live.ts), the endless lists at
 // scale (bench/lists.ts), Lighthouse (bench/lighthouse.ts) and the demo service (bench/service.ts). Reports only; there is no pass or fail.
 import { bin, heading, run } from './lib.mjs';
 
@@ -28,6 +28,11 @@ if (placement !== 0) process.exit(placement);
 heading('bench: inspection screens');
 const inspection = await run(tsx, [...pre, 'bench/inspection.ts', ...benchArgs], { env });
 if (inspection !== 0) process.exit(inspection);
+
+// the car detail's live offers: idle cost off the top, and one update (bench/live.ts)
+heading('bench: live offers');
+const live = await run(tsx, [...pre, 'bench/live.ts', ...benchArgs], { env });
+if (live !== 0) process.exit(live);
 
 // the endless lists paged through to 2,000 cars (bench/lists.ts)
 heading('bench: lists at scale');

@@ -26,7 +26,11 @@ export type StoreKey =
   /** saved car searches of one owner: `subscribe_device`, or `subscribe_u` and a hash of the account */
   | `subscribe_${string}`
   /** the cars chosen for side-by-side comparison */
-  | 'compare_cars';
+  | 'compare_cars'
+  /** the cars one account bid on: `mybids_u` and a hash of the account */
+  | `mybids_${string}`
+  /** how each car's price compares with its series in the city, by car id, asked once a day */
+  | 'price_context';
 
 export type Stored = StoreValue | '';
 

@@ -4,7 +4,7 @@ import { SCREEN_TABLE, TAB_BAR, screenRow } from './screen-table';
 describe('SCREEN_TABLE', () => {
   it('holds 82 screens and the app\'s own under unique "pages/<area>/<name>" addresses', () => {
     expect(SCREEN_TABLE.filter((r) => !r.own)).toHaveLength(82);
-    expect(SCREEN_TABLE.filter((r) => r.own).map((r) => r.address)).toEqual(['pages/car/subscribe', 'pages/car/compare']);
+    expect(SCREEN_TABLE.filter((r) => r.own).map((r) => r.address)).toEqual(['pages/car/subscribe', 'pages/car/compare', 'pages/my/bids']);
     expect(new Set(SCREEN_TABLE.map((r) => r.address)).size).toBe(SCREEN_TABLE.length);
     for (const r of SCREEN_TABLE) expect(r.address).toMatch(/^pages\/[a-z]+\/[a-z_]+$/);
   });

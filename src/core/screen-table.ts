@@ -117,6 +117,7 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
   { address: 'pages/my/refund', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
   { address: 'pages/car/subscribe', title: '我的订阅', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
   { address: 'pages/car/compare', title: '车辆对比', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
+  { address: 'pages/my/bids', title: '我的出价', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'account', own: true },
 ];
 
 export interface TabRow {

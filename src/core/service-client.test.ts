@@ -337,3 +337,36 @@ describe('end of call and of upload', () => {
     expect(settled).toBe(1);
   });
 });
+
+describe('quiet calls (asked by the app itself, not by a tap)', () => {
+  it.each([
+    ['a refusal', (r: ReturnType<SimPlatform['pending']>) => r.reply({ code: 0, msg: '车辆不存在' }), ['车辆不存在']],
+    ['a login-needed reply', (r: ReturnType<SimPlatform['pending']>) => r.reply({ code: 100, msg: '请先登录' }), ['请先登录']],
+    ['a transport failure', (r: ReturnType<SimPlatform['pending']>) => r.fail(), []],
+  ])('show nothing on %s, keep the login and the screen\'s own overlays, and still end', (_label, end, refused) => {
+    const { sim, client, store, busy } = setup({ store: { user_token: 'T1' } });
+    busy();
+    const seen: string[] = [];
+    client.call(ep('car'), {}, () => void seen.push('success'), () => void seen.push('settled'), {
+      quiet: true,
+      onRefused: (msg) => void seen.push(`refused:${msg}`),
+    });
+    sim.advance(500);
+    end(sim.pending('app/xcx/api/car'));
+    sim.flush();
+    expect(seen).toEqual([...refused.map((m) => `refused:${m}`), 'settled']);
+    expect(sim.toasts).toEqual([]);
+    expect(sim.openModal()).toBeUndefined();
+    expect(sim.loading).not.toBeNull();
+    expect(sim.spinner).toBe(true);
+    expect(store.text('user_token')).toBe('T1');
+  });
+
+  it('hand a success on as any call does', () => {
+    const { sim, client, replies, onReply } = setup();
+    client.call(ep('car'), {}, onReply, undefined, { quiet: true });
+    sim.advance(500);
+    sim.reply('app/xcx/api/car', { code: 200, msg: 'ok', v: 3 });
+    expect(replies).toEqual([{ msg: 'ok', data: undefined, v: 3 }]);
+  });
+});

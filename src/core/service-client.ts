@@ -9,6 +9,17 @@ export const ABORTED = 'request:fail abort';
 export const NETWORK_TIMEOUT_MS = 60000;
 export const REQUEST_DELAY_MS = 500;
 
+/** how a call that the user did not ask for (a background check) ends */
+export interface CallOptions {
+  /**
+   * Nothing of the call shows: no toast for a refusal or a transport failure, no login dialog,
+   * and the overlays, spinner and pull-down of the screen's own calls are left as they are.
+   */
+  quiet?: boolean;
+  /** a reply whose `code` is not 200 (its `msg` and `code`), for callers that tell a refusal from a failure */
+  onRefused?: (msg: string, code: unknown) => void;
+}
+
 export interface ServiceClient {
   /**
    * Posts `data` to the endpoint; `onReply` hears only of replies whose `code` is the number 200,
@@ -17,7 +28,13 @@ export interface ServiceClient {
    * after `onReply`: for callers that must know a call is no longer in flight, since they hear
    * nothing of failures otherwise.
    */
-  call<Q, R>(endpoint: Endpoint<Q, R>, data: NoInfer<Q>, onReply: (reply: R) => void, onSettled?: () => void): void;
+  call<Q, R>(
+    endpoint: Endpoint<Q, R>,
+    data: NoInfer<Q>,
+    onReply: (reply: R) => void,
+    onSettled?: () => void,
+    options?: CallOptions,
+  ): void;
   /**
    * Sends the file at `filePath` as the form field "file"; replies and `onSettled` as for `call`.
    * `onProgress` hears the share sent so far, in whole percent.
@@ -69,12 +86,14 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
   let acts = 0;
   const actKey = (): string => `${session}-${(++acts).toString(36)}`;
 
-  const decide = <R>(body: unknown, read: (body: unknown) => R, onReply: (reply: R) => void): void => {
+  const decide = <R>(body: unknown, read: (body: unknown) => R, onReply: (reply: R) => void, options: CallOptions = {}): void => {
     const code = isRecord(body) ? body.code : undefined;
     if (code === 200) {
       onReply(read(body));
       return;
     }
+    options.onRefused?.(msgOf(body), code);
+    if (options.quiet) return;
     if (code === 100 || code === '100') {
       const msg = msgOf(body);
       dialogs.modal({ title: '提示', content: msg, showCancel: true }, (r) => {
@@ -94,7 +113,7 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
   };
 
   return {
-    call(endpoint, data, onReply, onSettled) {
+    call(endpoint, data, onReply, onSettled, options = {}) {
       const key = actKey();
       platform.timers.setTimeout(() => {
         platform.http.request(
@@ -106,15 +125,15 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
             timeoutMs: NETWORK_TIMEOUT_MS,
           },
           (res) => {
-            endIndicators();
+            if (!options.quiet) endIndicators();
             try {
-              decide(res.data, endpoint.reply, onReply);
+              decide(res.data, endpoint.reply, onReply, options);
             } finally {
               onSettled?.();
             }
           },
           (err) => {
-            if (err.errMsg !== ABORTED) {
+            if (err.errMsg !== ABORTED && !options.quiet) {
               endIndicators();
               dialogs.toast({ title: NETWORK_FAILURE, icon: 'none' });
             }

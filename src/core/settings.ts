@@ -6,6 +6,8 @@ export interface Settings {
   assetBase: string;
   /** the service hotline, shown and dialled by several screens */
   hotline: string;
+  /** the yearly loan rate in percent for the car detail's "月供参考"; without it none is shown */
+  loanRate?: number;
 }
 
 export const APP_NAME = 'Darvelo';
@@ -14,6 +16,12 @@ export const APP_VERSION_CODE = 480;
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** a yearly rate in percent that a loan can have; anything else falls back */
+function loanRateOf(value: unknown, fallback: number | undefined): { loanRate?: number } {
+  const rate = typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 36 ? value : fallback;
+  return rate === undefined ? {} : { loanRate: rate };
 }
 
 /**
@@ -35,5 +43,6 @@ export function parseSettings(raw: unknown, base: string, fallback: Settings): S
     serviceBase: address(rec.serviceBase, fallback.serviceBase),
     assetBase: address(rec.assetBase, fallback.assetBase),
     hotline: typeof rec.hotline === 'string' && /^[0-9+\-\s]{3,20}$/.test(rec.hotline) ? rec.hotline : fallback.hotline,
+    ...loanRateOf(rec.loanRate, fallback.loanRate),
   };
 }

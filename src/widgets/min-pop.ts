@@ -52,7 +52,7 @@ export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, ki
           deps.platform.dialogs.toast({ title: reply.msg, icon: 'none' });
           state.form.xlj = '';
           // also when the user closed the popup while the offer was in flight: the owner still reloads
-          frame.close(() => callbacks.onChanged?.());
+          frame.close(() => callbacks.onChanged?.(price));
         }, done);
       });
     },

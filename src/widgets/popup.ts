@@ -19,8 +19,8 @@ export interface PopupDeps {
 export interface PopupCallbacks {
   /** the owner answers by setting its `show` flag to false */
   onClose(): void;
-  /** after a successful offer (`pChangeType`, `bmpChangeType`); popups without one never call it */
-  onChanged?(): void;
+  /** after a successful offer (`pChangeType`, `bmpChangeType`), with the price offered; popups without one never call it */
+  onChanged?(price?: string): void;
 }
 
 export interface PopupFrame {

@@ -6,6 +6,7 @@ import type { StoreValue } from '../../core/platform';
 import { defineScreen } from '../../core/screen';
 import { homeAddress, kefuAddress, merchantLoginAddress } from '../../market/shared/addresses';
 import { forgetAccount, subscriptionBadge } from '../../market/shared/subscription-store';
+import { forgetBids, outbidBadge } from '../../market/shared/my-bids';
 import type { OrderTab } from '../../widgets/order-card';
 import { loginAddress } from '../shared/addresses';
 
@@ -108,6 +109,7 @@ export default defineScreen({
     const gate = { store, nav, dialogs };
     const cancelling = inFlight();
     const subscriptions = subscriptionBadge(store);
+    const outbid = outbidBadge({ platform, client, store });
     // a cached record read after the reply of the same show must not paint over it
     let round = 0;
 
@@ -142,6 +144,7 @@ export default defineScreen({
               {},
               () => {
                 round++;
+                forgetBids(store);
                 forgetAccount(store);
                 for (const key of ACCOUNT_KEYS) store.remove(key);
                 showLoggedOut(`${settings.assetBase}static/images/avatar.png`);
@@ -159,6 +162,7 @@ export default defineScreen({
       onShow() {
         // what the saved searches found, as stored: no request
         subscriptions.refresh();
+        outbid.refresh();
         const mine = ++round;
         if (!store.isLoggedIn()) {
           // after a code 100 reply the name, counters and cached record still shown are of a
@@ -181,6 +185,10 @@ export default defineScreen({
           // the record as read, without the fields the reply lacked
           store.set('user_data', JSON.parse(JSON.stringify(record)) as StoreValue);
         });
+      },
+
+      onHide() {
+        outbid.stop();
       },
 
       onTitleButton() {
@@ -209,6 +217,7 @@ export default defineScreen({
         store.remove('user_token');
         showLoggedOut();
         store.remove('user_data');
+        outbid.refresh();
         dialogs.toast({ title: '退出成功!', icon: 'none' });
       },
 
@@ -226,6 +235,11 @@ export default defineScreen({
       subscriptions,
       openSubscriptions: () => nav.open('/pages/car/subscribe'),
       openCompare: () => nav.open('/pages/car/compare'),
+      /** "我的出价", with the count of cars on which the user was outbid */
+      outbid,
+      openBids() {
+        if (LoginGate.direct(gate)) nav.open('/pages/my/bids');
+      },
 
       /** the grid as drawn: each entry with the address of its picture */
       grid: GRID.map((entry) => ({ entry, icon: entry.remoteIcon ? settings.assetBase + entry.icon : entry.icon })),

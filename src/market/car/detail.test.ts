@@ -4,6 +4,7 @@ import { keepShareToken } from '../../core/local-store';
 import { createServiceClient } from '../../core/service-client';
 import { SIM_SETTINGS, mountScreen } from '../../sim/mount';
 import { createMinPop } from '../../widgets/min-pop';
+import { digest } from '../../core/local-store';
 import detail, { videosOf } from './detail';
 
 const CAR = 'app/xcx/api/car';
@@ -16,6 +17,9 @@ const SHARE_CAR = 'app/xcx/api/sharecar';
 type Rec = Record<string, unknown>;
 
 const ROOT = 'https://service.test';
+// the live offers keep a timer while the detail is on top, so the queue never runs dry: a test
+// lets the popup's close and the 1500 ms toasts pass instead
+const SETTLE_MS = 2000;
 const LOGIN = 'open /pages/login/login?msg=请先登录！';
 
 function anOffer(over: Rec = {}): Rec {
@@ -161,7 +165,7 @@ describe('pages/car/detail load', () => {
     m.sim.reply(CAR, { code: 200, msg: '', errorcode: 400, ordersn: 'CK1' });
     m.sim.reply(JCBG, jcbgReply());
     m.screen.onShow?.();
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.sent(CAR)).toHaveLength(1);
     // the share-to-view screen hands the mark back through its opener, as a number
     (m.state as unknown as Rec).is_pay = 1;
@@ -179,7 +183,7 @@ describe('deposit and bid ("定金留车")', () => {
   it('refuses a car whose status is not 1 with its status_txt and asks nothing', () => {
     const m = loaded(aCar({ status: 2, status_txt: '该车已成交，停止出价' }));
     m.screen.deposit();
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.lastToast()).toBe('该车已成交，停止出价');
     expect(m.sim.sent(OFFER_CHECK)).toEqual([]);
   });
@@ -231,7 +235,7 @@ describe('deposit and bid ("定金留车")', () => {
     pop.setField('xlj', '120000');
     pop.offer(m.state.data.id);
     m.sim.reply('app/xcx/api/offer', { code: 200, msg: '出价成功' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.state.show_pop).toBe(false);
     m.sim.reply(CAR, carReply(aCar(), { offer: [anOffer({ username: '我**', offer: '120000', status_txt: '最新出价' }), anOffer()] }));
     expect(m.state.offer[0]).toMatchObject({ username: '我**', offer: '120000' });
@@ -248,7 +252,7 @@ describe('deposit and bid ("定金留车")', () => {
     pop.setField('xlj', '12万');
     pop.offer(m.state.data.id);
     answer(m);
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.lastToast()).toBe(toast);
     expect(pop.state).toEqual({ isShow: true, form: { xlj: '12万' } });
     expect(m.state.show_pop).toBe(true);
@@ -263,13 +267,13 @@ describe('deposit and bid ("定金留车")', () => {
     pop.setField('xlj', '1');
     pop.offer(31);
     m.sim.reply('app/xcx/api/bmkc', { code: 0, msg: '低于车主心理价' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(pop.state).toEqual({ isShow: true, form: { xlj: '1' } });
     expect(m.state.bm_show_pop).toBe(true);
     pop.setField('xlj', '200000');
     pop.offer(31);
     m.sim.reply('app/xcx/api/bmkc', { code: 200, msg: '提交成功' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.state.bm_show_pop).toBe(false);
     expect(m.sim.sent(CAR)).toHaveLength(1);
   });
@@ -288,7 +292,7 @@ describe('owner phone', () => {
     expect(m.sim.loading).toEqual({ title: '处理中...', mask: true });
     const req = m.sim.reply(MOBILE_ORDER, { code: 200, msg: '', errorcode: 200, dh: '13855501234' });
     expect(req.body).toEqual({ id: 31, type: 'cydh' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.dialled).toEqual(['13855501234']);
     expect(m.sim.toasts).toEqual([]);
   });
@@ -306,7 +310,7 @@ describe('owner phone', () => {
     m.sim.dialWorks = false;
     m.screen.ownerPhone();
     m.sim.reply(MOBILE_ORDER, { code: 200, msg: '', errorcode: 200, dh: '138' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.lastToast()).toBe('调用失败');
   });
 
@@ -320,7 +324,7 @@ describe('owner phone', () => {
     const m = loaded(aCar({ mobile: '13900000000' }));
     m.screen.ownerPhone();
     m.screen.bidderPhone(0);
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.sent(MOBILE_ORDER)).toEqual([]);
     expect(m.sim.loading).toBeNull();
   });
@@ -329,7 +333,7 @@ describe('owner phone', () => {
     const m = loaded();
     m.sim.dialWorks = false;
     m.screen.callHotline();
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.dialled).toEqual(['400-000-0000']);
     expect(m.sim.lastToast()).toBe('调用失败');
   });
@@ -354,7 +358,7 @@ describe('favourite', () => {
     const m = loaded();
     m.screen.toggleFavourite();
     m.sim.reply(COLLECTION, { code: 100, msg: '请先登录' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.sent(CAR)).toHaveLength(1);
     expect(m.state.data.sc).toBe('收藏');
   });
@@ -383,7 +387,7 @@ describe('share', () => {
     expect(m.sim.loading).toEqual({ title: '获取中...', mask: true });
     const txt = '【Darvelo】演示用户给你分享了一辆车 #DVAB12CD# 打开Darvelo即可查看';
     expect(m.sim.reply(SHARE_CAR, { code: 200, msg: '复制成功', txt }).body).toEqual({ id: '31' });
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.clipboard).toBe(txt);
     expect(m.sim.lastToast()).toBe('复制成功');
   });
@@ -397,7 +401,7 @@ describe('share', () => {
     m.sim.clipboardWritable = writable;
     m.screen.onTitleButton?.(0);
     m.sim.reply(SHARE_CAR, reply);
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.clipboard).toBe(clip);
     expect(m.sim.lastToast()).toBe(toast);
   });
@@ -482,7 +486,7 @@ describe('one request per act while it is out', () => {
     m.screen.toggleFavourite();
     m.sim.reply(COLLECTION, { code: 200, msg: '收藏成功' });
     m.sim.reply(CAR, carReply(aCar({ sc: '已收藏' })));
-    m.sim.runUntilIdle();
+    m.sim.advance(SETTLE_MS);
     expect(m.sim.toastTitles()).toEqual(['收藏成功']);
     expect(m.state.data.sc).toBe('已收藏');
   });
@@ -502,7 +506,7 @@ describe('malformed replies never throw', () => {
     expect(() => {
       m.sim.reply(CAR, body);
       m.sim.reply(JCBG, body);
-      m.sim.runUntilIdle();
+      m.sim.advance(SETTLE_MS);
     }).not.toThrow();
     expect(m.sim.loading).toBeNull();
   });
@@ -520,7 +524,7 @@ describe('malformed replies never throw', () => {
       ] as const) {
         act();
         m.sim.reply(path, body);
-        m.sim.runUntilIdle();
+        m.sim.advance(SETTLE_MS);
         m.sim.openModal()?.cancel();
       }
     }).not.toThrow();
@@ -533,5 +537,289 @@ describe('malformed replies never throw', () => {
 describe('videosOf', () => {
   it('keeps real videos beside a root address', () => {
     expect(videosOf([ROOT, 'https://v.test/1.mp4'], `${ROOT}/`)).toEqual(['https://v.test/1.mp4']);
+  });
+});
+
+describe('live offers', () => {
+  const CARLIST = 'app/xcx/api/carlist';
+  const higher = (offer: string, over: Rec = {}): Rec =>
+    carReply(aCar({ dq_price: '18.80万', ...over }), {
+      offer: [anOffer({ username: '赵**', offer, status_txt: '最新出价' }), anOffer({ username: '李**', offer: '99000' })],
+    });
+  /** loaded and shown; the price comparison's search answered with too few cars */
+  function live(setup: Setup = {}, settings: Record<string, unknown> = {}) {
+    const m = mountScreen(detail, { store: setup.store, settings });
+    m.open({ id: '31' });
+    m.sim.reply(CAR, carReply());
+    m.sim.reply(JCBG, jcbgReply());
+    m.sim.reply(CARLIST, { code: 200, msg: 'ok', num: 0, list: [] });
+    return m;
+  }
+  /** moves the clock to `t` ms after the screen showed */
+  const at = (m: ReturnType<typeof live>, t: number): void => m.sim.advance(t - m.sim.now);
+
+  it('asks the car again every 10 s while on top, and a higher offer replaces the price and the list in place', () => {
+    const m = live();
+    at(m, 10_499);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    at(m, 10_500);
+    expect(m.sim.pending(CAR).body).toEqual({ id: '31' });
+    expect(m.sim.loading).toBeNull();
+    const data = m.state.data;
+    m.sim.reply(CAR, higher('101000', { title: '别的标题' }));
+    expect(m.state.data).toBe(data);
+    expect(m.state.data.dq_price).toBe('18.80万');
+    // only the price row and the offers change: the rest of the record stays as drawn
+    expect(m.state.data.title).toBe('2019款 宝马3系 320Li M运动套装');
+    expect(m.state.offer.map((o) => o.offer)).toEqual(['101000', '99000']);
+    expect(m.state.liveFlash).toBe(1);
+    expect(m.state.skeletonRedraw).toBe(1);
+    at(m, 30_500);
+    // the next ask 10 s after the reply
+    expect(m.sim.sent(CAR).map((r) => r.time)).toEqual([500, 10_500, 21_000, 31_000].slice(0, m.sim.sent(CAR).length));
+    expect(m.sim.sent(CAR)).toHaveLength(3);
+  });
+
+  it('leaves the list and the highlight as they are when the reply brings no higher offer', () => {
+    const m = live();
+    const offers = m.state.offer;
+    at(m, 10_000);
+    m.sim.reply(CAR, carReply(aCar({ dq_price: '17.00万' })));
+    expect(m.state.offer).toBe(offers);
+    expect(m.state.data.dq_price).toBe('18.60万');
+    expect(m.state.liveFlash).toBe(0);
+  });
+
+  it('pauses while covered or in the background and starts a full wait again on show', () => {
+    const m = live();
+    m.sim.advance(6000);
+    m.screen.onHide?.();
+    m.sim.advance(120_000);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    m.screen.onShow?.();
+    m.sim.advance(9999);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    m.sim.advance(501);
+    expect(m.sim.sent(CAR)).toHaveLength(2);
+    m.screen.onUnload?.();
+    m.sim.advance(120_000);
+    expect(m.sim.sent(CAR)).toHaveLength(2);
+  });
+
+  it('doubles the wait after each failure up to 60 s, quietly, and is back to 10 s after a reply', () => {
+    const m = live();
+    const fail = [
+      () => m.sim.fail(CAR),
+      () => m.sim.reply(CAR, { code: 0, msg: '服务繁忙' }),
+      () => m.sim.reply(CAR, 'not json'),
+      () => m.sim.fail(CAR),
+      () => m.sim.fail(CAR),
+    ];
+    const gaps: number[] = [];
+    let last = 0;
+    for (const end of [...fail, () => m.sim.reply(CAR, carReply())]) {
+      while (m.sim.sent(CAR).filter((r) => !r.settled).length === 0) m.sim.advance(100);
+      const req = m.sim.sent(CAR).at(-1)!;
+      gaps.push(req.time - 500 - last);
+      end();
+      last = m.sim.now;
+    }
+    expect(gaps).toEqual([10_000, 20_000, 40_000, 60_000, 60_000, 60_000]);
+    m.sim.advance(10_500);
+    expect(m.sim.sent(CAR)).toHaveLength(8);
+    // nothing of the failures shows: no toast, no dialog
+    expect(m.sim.toasts).toEqual([]);
+    expect(m.sim.openModal()).toBeUndefined();
+  });
+
+  it('keeps one ask in flight: a slow reply holds the next ask back until it has come', () => {
+    const m = live();
+    m.sim.advance(10_500);
+    m.sim.advance(60_000);
+    expect(m.sim.sent(CAR)).toHaveLength(2);
+    m.sim.reply(CAR, carReply());
+    m.sim.advance(10_500);
+    expect(m.sim.sent(CAR)).toHaveLength(3);
+  });
+
+  it.each([
+    ['the bid popup is up', (m: ReturnType<typeof live>) => m.screen.minPop && void (m.state.show_pop = true)],
+    ['the direct-deal popup is up', (m: ReturnType<typeof live>) => void m.screen.directDeal()],
+    ['the services popup is up', (m: ReturnType<typeof live>) => void m.screen.openServices()],
+    ['the bid hint is open', (m: ReturnType<typeof live>) => {
+      m.screen.deposit();
+      m.sim.reply(OFFER_CHECK, { code: 200, msg: '', errorcode: 200 });
+    }],
+    ['a favourite change is out', (m: ReturnType<typeof live>) => void m.screen.toggleFavourite()],
+    ['a pull-down is out', (m: ReturnType<typeof live>) => void m.screen.onPullDownRefresh?.()],
+  ])('asks nothing while %s, and asks again once it has ended', (_label, open) => {
+    const m = live({ store: { user_token: 'me' } });
+    at(m, 9000);
+    open(m);
+    const before = m.sim.sent(CAR).length;
+    m.sim.advance(30_000);
+    // a pull-down's own request still goes out at once
+    expect(m.sim.sent(CAR).length - before).toBe(_label === 'a pull-down is out' ? 1 : 0);
+    m.sim.openModal()?.cancel();
+    m.state.show_pop = false;
+    m.state.bm_show_pop = false;
+    m.state.fw_show_pop = false;
+    for (const path of [COLLECTION, CAR]) if (m.sim.sent(path).some((r) => !r.settled)) m.sim.reply(path, path === CAR ? carReply() : { code: 200, msg: '已收藏' });
+    if (m.sim.sent(CAR).some((r) => !r.settled)) m.sim.reply(CAR, carReply());
+    const after = m.sim.sent(CAR).length;
+    m.sim.advance(10_500);
+    expect(m.sim.sent(CAR).length).toBe(after + 1);
+  });
+
+  it('asks nothing while the phone is offline, and goes on once it is back', () => {
+    const m = live();
+    m.sim.network = 'none';
+    m.sim.advance(60_000);
+    expect(m.sim.sent(CAR)).toHaveLength(1);
+    m.sim.network = 'wifi';
+    m.sim.advance(10_500);
+    expect(m.sim.sent(CAR)).toHaveLength(2);
+  });
+
+  it('a live reply that asks for a share, or brings no car, changes nothing and opens nothing', () => {
+    const m = live();
+    at(m, 10_000);
+    m.sim.reply(CAR, { code: 200, msg: '', errorcode: 400, ordersn: 'CK9' });
+    // no offers in it: the next ask waits as after a failure
+    at(m, 30_500);
+    m.sim.reply(CAR, { code: 200, msg: 'ok', offer: [anOffer({ offer: '500000' })] });
+    expect(m.sim.navLog).toEqual([]);
+    expect(m.state.offer.map((o) => o.offer)).toEqual(['99000', '98000']);
+  });
+});
+
+describe('outbid notice', () => {
+  const CARLIST = 'app/xcx/api/carlist';
+  /** logged in as an account the phone knows, with a stored bid of 99000 on car 31 */
+  function bidder(bid: Rec = {}) {
+    const store: Record<string, StoreValue> = {
+      user_token: 'tok',
+      mybids_uA: [{ id: '31', title: '宝马', thumb: '', price: 99000, at: 1, top: 99000, topText: '99000', seen: 99000, ended: false, checkedAt: 1, ...bid }] as StoreValue,
+    };
+    const m = mountScreen(detail, { store });
+    rememberAs(m, 'uA');
+    m.open({ id: '31' });
+    return m;
+  }
+  const rememberAs = (m: { store: { set(k: 'subscribe_owner', v: StoreValue): void } }, user: string): void =>
+    m.store.set('subscribe_owner', { login: digest('tok'), user });
+  const withTop = (offer: string): Rec =>
+    carReply(aCar(), { offer: [anOffer({ username: '赵**', offer, status_txt: '最新出价' }), anOffer({ username: '我**', offer: '99000' })] });
+
+  it('says so when a higher offer than the user\'s own arrives live, and "再出价" takes the road of "定金留车"', () => {
+    const m = bidder();
+    m.sim.reply(CAR, withTop('99000'));
+    m.sim.reply(CARLIST, { code: 200, msg: 'ok', num: 0, list: [] });
+    expect(m.state.outbid).toBe('');
+    m.sim.advance(10_000);
+    m.sim.reply(CAR, withTop('105000'));
+    expect(m.state.outbid).toBe('105000');
+    // the user has seen it here: the tabs do not count it
+    expect(m.sim.store('mybids_uA')).toMatchObject([{ id: '31', top: 105000, seen: 105000 }]);
+    m.screen.deposit();
+    expect(m.sim.awaitSent(OFFER_CHECK).body).toEqual({ id: 31 });
+  });
+
+  it('shows no notice on a car the user never bid on, nor to another account on the phone', () => {
+    const m = bidder({ id: '32' });
+    m.sim.reply(CAR, withTop('105000'));
+    expect(m.state.outbid).toBe('');
+    const other = mountScreen(detail, { store: { user_token: 'tok', mybids_uA: [{ id: '31', price: 99000, at: 1 }] as StoreValue } });
+    rememberAs(other, 'uB');
+    other.open({ id: '31' });
+    other.sim.reply(CAR, withTop('105000'));
+    expect(other.state.outbid).toBe('');
+  });
+
+  it('a successful offer is kept with its price and time for the account, learnt once per login', () => {
+    const m = mountScreen(detail, { store: { user_token: 'tok' }, now: 1_000_000 });
+    m.open({ id: '31' });
+    m.sim.reply(CAR, carReply());
+    m.state.show_pop = true;
+    m.screen.minPop.sync(true);
+    m.screen.minPop.setField('xlj', '120000');
+    m.screen.minPop.offer(31);
+    m.sim.reply('app/xcx/api/offer', { code: 200, msg: '出价成功' });
+    m.sim.advance(SETTLE_MS);
+    m.sim.reply('app/xcx/api/userinfo', { code: 200, msg: 'ok', userinfo: { username: '张三', jifen: '', avatar: '' } });
+    const kept = Object.entries(Object.fromEntries(m.sim.storeData)).find(([k]) => k.startsWith('mybids_'));
+    expect(kept?.[1]).toEqual([
+      // the offer's reply came 1000 ms after the open, its popup closed 200 ms later
+      { id: '31', title: '2019款 宝马3系 320Li M运动套装', thumb: 'https://img.test/1.jpg', price: 120000, at: 1_001_200, top: 120000, topText: '120000', seen: 120000, ended: false, checkedAt: 1_001_200 },
+    ]);
+    m.sim.reply(CAR, withTop('99000'));
+    expect(m.state.outbid).toBe('');
+  });
+});
+
+describe('the price in context', () => {
+  const CARLIST = 'app/xcx/api/carlist';
+  const peer = (id: number, price: string, title = '2020款 宝马 3系 325Li'): Rec => ({ id, title, price, thumb: '', laiyuan: '', licensing_time: '', show_num: 1, describe: '' });
+  const peers = (prices: string[]): Rec[] => prices.map((p, i) => peer(100 + i, p));
+  function shown(store: Record<string, StoreValue> = { city_id: 7 }, now = 5_000_000) {
+    const m = mountScreen(detail, { store, now, settings: { loanRate: 4.75 } });
+    m.open({ id: '31' });
+    m.sim.reply(CAR, carReply());
+    m.sim.reply(JCBG, jcbgReply());
+    return m;
+  }
+
+  it('searches the brand and series in the user\'s city once, on the first page, after the car has drawn', () => {
+    const m = shown();
+    const req = m.sim.awaitSent(CARLIST);
+    expect(req.body).toEqual({ page: 1, city: '7', title: '3系', data: { sort: '', brand: '宝马', price: '', other: '' } });
+    expect(req.time).toBeGreaterThan(m.sim.sent(CAR)[0].time);
+  });
+
+  it.each([
+    ['cheaper', ['20.00万', '21.00万', '19.80万', '20.50万', '22.00万'], '比同款车源均价低 9%', 5],
+    ['dearer, the car itself left out', ['17.00万', '17.50万', '18.00万', '16.80万', '17.20万', '18.60万'], '比同款车源均价高 8%', 5],
+    ['level, an even count', ['18.00万', '19.20万', '18.40万', '18.80万', '20.00万', '17.00万'], '与同款车源均价持平', 6],
+    ['four cars only', ['20.00万', '21.00万', '19.80万', '20.50万'], '', 0],
+    ['other series the search found by their text', ['20.00万', '21.00万', '19.80万', '20.50万', '22.00万'], '', 0],
+  ])('%s', (label, prices, text, basis) => {
+    const m = shown();
+    const list = label.startsWith('dearer') ? [...peers(prices.slice(0, 5)), peer(31, prices[5])]
+      : label.startsWith('other') ? prices.map((p, i) => peer(200 + i, p, '2020款 宝马 5系 530Li'))
+      : peers(prices);
+    m.sim.reply(CARLIST, { code: 200, msg: 'ok', num: list.length, list });
+    expect([m.state.priceContext, m.state.priceBasis]).toEqual([text, basis]);
+  });
+
+  it('asks at most once a day per car: a second open within the day reads the kept answer', () => {
+    const first = shown();
+    first.sim.reply(CARLIST, { code: 200, msg: 'ok', num: 5, list: peers(['20.00万', '21.00万', '19.80万', '20.50万', '22.00万']) });
+    const kept = { city_id: 7, price_context: first.sim.store('price_context') as StoreValue };
+    const again = shown(kept, 5_000_000 + 23 * 3_600_000);
+    again.sim.advance(1000);
+    expect(again.sim.sent(CARLIST)).toHaveLength(0);
+    expect(again.state.priceContext).toBe('比同款车源均价低 9%');
+    const nextDay = shown(kept, 5_000_000 + 25 * 3_600_000);
+    nextDay.sim.advance(1000);
+    expect(nextDay.sim.sent(CARLIST)).toHaveLength(1);
+  });
+
+  it('a failed or broken search shows nothing and no toast', () => {
+    const m = shown();
+    m.sim.reply(CARLIST, { code: 0, msg: '服务繁忙' });
+    expect(m.state.priceContext).toBe('');
+    expect(m.sim.toasts).toEqual([]);
+  });
+
+  it('"月供参考": 30 % down, 36 months at the set rate, and a tap opens the loan application', () => {
+    const m = shown();
+    // 130,200 元 lent: 1.302 times the bank table's 2,985.88 元 for 100,000 元 at 4.75 % over 3 years
+    expect(m.screen.monthly()).toEqual({ monthly: 3888, down: 55800, rate: 4.75, months: 36 });
+    m.screen.openLoan();
+    expect(m.sim.navLog).toEqual(['open /pages/function/loan']);
+    const none = mountScreen(detail, { settings: {} });
+    none.open({ id: '31' });
+    none.sim.reply(CAR, carReply());
+    expect(none.screen.monthly()).toBeUndefined();
   });
 });

@@ -9,6 +9,9 @@ import { toolMobileAddress } from '../../tools/shared/addresses';
 import { carBzjAddress, carDetailAddress, carPayAddress, kefuAddress } from '../shared/addresses';
 import { CAR_SHARED } from '../shared/hand-backs';
 import { comparedOf, createCompareControl } from '../shared/compare';
+import { createLiveRhythm } from '../shared/live-rhythm';
+import { amountOf, isOutbid, recordBid, topOffer, updateBid, withReply } from '../shared/my-bids';
+import { askPriceContext, contextText, monthlyPayment, type MonthlyPayment } from '../shared/price-context';
 import { createBmPop } from '../../widgets/bm-pop';
 import { createFwPop } from '../../widgets/fw-pop';
 import { createMinPop } from '../../widgets/min-pop';
@@ -47,6 +50,14 @@ export interface DetailState {
   is_pay: string | number;
   /** bumped whenever the skeleton is to be drawn afresh; the view keys it on this */
   skeletonRedraw: number;
+  /** bumped when a live ask brings a higher offer: the list's new first offer lights up */
+  liveFlash: number;
+  /** the highest offer as shown, when it is above the user's own offer on this car; else "" */
+  outbid: string;
+  /** how the price compares with the series in the city ("比同款车源均价低 8%"); "" for nothing to say */
+  priceContext: string;
+  /** the cars that comparison rests on */
+  priceBasis: number;
 }
 
 /**
@@ -77,6 +88,10 @@ export default defineScreen({
     jcbg_link: '',
     is_pay: '',
     skeletonRedraw: 0,
+    liveFlash: 0,
+    outbid: '',
+    priceContext: '',
+    priceBasis: 0,
   }),
   setup(state, ctx) {
     const { platform, client, store, settings } = ctx;
@@ -98,10 +113,54 @@ export default defineScreen({
       state.bmoffer = reply.bmoffer;
       state.skeletonRedraw++;
       state.loading = false;
+      noteOffers(reply);
+      askContext();
     };
 
+    // the screen's own car requests still out: the live rhythm waits for them
+    let carAsks = 0;
     const requestCar = (): void => {
-      client.call(api.car, { id: state.id }, applyCar);
+      carAsks++;
+      client.call(api.car, { id: state.id }, applyCar, () => void carAsks--);
+    };
+
+    /** the user's own bid on the car: the notice when someone offered more, and he has now seen it */
+    const noteOffers = (reply: { data?: api.CarData; offer: api.OfferItem[] }): void => {
+      const bid = updateBid(store, text(state.data.id), (b) => {
+        const next = withReply(b, reply, platform.timers.now());
+        return { ...next, seen: next.top };
+      });
+      state.outbid = bid && isOutbid(bid) ? bid.topText : '';
+    };
+
+    /** asked once per screen, after the car has drawn; the store keeps it a day */
+    let contextAsked = false;
+    const askContext = (): void => {
+      if (contextAsked) return;
+      contextAsked = true;
+      askPriceContext({ client, store, now: () => platform.timers.now() }, state.data, (c) => {
+        state.priceContext = contextText(c);
+        state.priceBasis = c.count;
+      });
+    };
+
+    /**
+     * A live ask's reply: a higher offer replaces the price and the offer list in place (nothing
+     * else of the screen is drawn again); a car that must now be shared, or a reply without its
+     * record, changes nothing.
+     */
+    const applyLive = (reply: api.ReplyOf<typeof api.car>): boolean => {
+      if (reply.errorcode === MUST_SHARE || !reply.data) return false;
+      if (topOffer(reply.offer).amount > topOffer(state.offer).amount) {
+        state.data.dq_price = reply.data.dq_price;
+        state.offer = reply.offer;
+        state.liveFlash++;
+      }
+      // not drawn, but "定金留车" reads them
+      state.data.status = reply.data.status;
+      state.data.status_txt = reply.data.status_txt;
+      noteOffers(reply);
+      return true;
     };
 
     // One guard per act: the overlay stops taps, not the Enter key on the focused button, and a
@@ -111,6 +170,8 @@ export default defineScreen({
     const favouring = inFlight();
     const sharing = inFlight();
     const reporting = inFlight();
+    // the "出价提示" dialog is up
+    let hinting = false;
 
     /** the report lookup of "查看报告" and "检测报告": keeps `jcbg_link`, then hands it on */
     const requestReport = (onReport: (link: string) => void): void => {
@@ -148,7 +209,13 @@ export default defineScreen({
       state[flag] = on;
       popups[flag].sync(on);
     };
-    const minPop = createMinPop(ctx, { onClose: () => showPopup('show_pop', false), onChanged: () => requestCar() });
+    const minPop = createMinPop(ctx, {
+      onClose: () => showPopup('show_pop', false),
+      onChanged: (price) => {
+        if (price !== undefined) recordBid({ platform, client, store }, state.data, price);
+        requestCar();
+      },
+    });
     const bmPop = createBmPop(ctx, { onClose: () => showPopup('bm_show_pop', false) });
     const fwPop = createFwPop(ctx, { onClose: () => showPopup('fw_show_pop', false) });
     const popups = { show_pop: minPop, bm_show_pop: bmPop, fw_show_pop: fwPop };
@@ -157,6 +224,21 @@ export default defineScreen({
     const compare = createCompareControl(ctx, () =>
       state.data.id === '' ? undefined : comparedOf(state.data, { pingfen: state.pingfen, jcjg: state.jcjg }),
     );
+
+    // While the detail is on top the offers are asked again every 10 s, but never beside one of
+    // the screen's own requests or under a popup or dialog the user has open.
+    const live = createLiveRhythm({
+      platform,
+      blocked: () =>
+        state.loading || carAsks > 0 || hinting || state.show_pop || state.bm_show_pop || state.fw_show_pop ||
+        [checking, askingPhone, favouring, sharing, reporting].some((g) => g.busy),
+      ask(done) {
+        let ok = false;
+        client.call(api.car, { id: state.id }, (reply) => {
+          ok = applyLive(reply);
+        }, () => done(ok), { quiet: true });
+      },
+    });
 
     // marked here, reloaded when the detail shows again
     ctx.onHandBack(CAR_SHARED, () => {
@@ -178,12 +260,21 @@ export default defineScreen({
       },
 
       onShow() {
+        live.resume();
         compare.refresh();
         // the share-to-view screen marks it as it goes back after a share
         if (text(state.is_pay) !== '1') return;
         state.is_pay = '';
         showPopup('show_pop', false);
         requestCar();
+      },
+
+      onHide() {
+        live.pause();
+      },
+
+      onUnload() {
+        live.pause();
       },
 
       onPullDownRefresh() {
@@ -237,7 +328,9 @@ export default defineScreen({
           const car = state.data.id;
           client.call(api.offercheck, { id: car }, (reply) => {
             if (reply.errorcode === GO_AHEAD) {
+              hinting = true;
               dialogs.modal({ title: '出价提示', content: state.data.sm, showCancel: true }, (r) => {
+                hinting = false;
                 if (r.confirm) showPopup('show_pop', true);
               });
               return;
@@ -245,6 +338,16 @@ export default defineScreen({
             nav.open(carBzjAddress({ ordersn: reply.ordersn, carid: car }));
           }, done);
         });
+      },
+
+      /** "月供参考": 30 % down, 36 months, at the rate the settings give; undefined without one */
+      monthly(): MonthlyPayment | undefined {
+        return monthlyPayment(amountOf(state.data.dq_price), settings.loanRate);
+      },
+
+      /** a tap on "月供参考" */
+      openLoan() {
+        nav.open('/pages/function/loan');
       },
 
       /** "出价" in the bottom bar: the direct deal at the owner's price */

@@ -9,6 +9,7 @@ import { createPager, type PagerState } from '../../widgets/pager';
 import { carDetailAddress, carListAddress, carListByTypeAddress, homeAddress } from '../shared/addresses';
 import { cityOf, type HomeCity } from '../shared/city';
 import { subscriptionBadge } from '../shared/subscription-store';
+import { outbidBadge } from '../shared/my-bids';
 
 type CarItem = api.CarItem;
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
@@ -225,6 +226,8 @@ export default defineScreen({
     };
 
     const subscriptions = subscriptionBadge(store);
+    // the user's bids, checked quietly one car at a time while home is on top
+    const outbid = outbidBadge({ platform, client, store });
 
     return {
       onLoad(params) {
@@ -243,6 +246,7 @@ export default defineScreen({
       onShow() {
         // what the saved searches found, as stored: no request
         subscriptions.refresh();
+        outbid.refresh();
         // Compared as texts: the store keeps the id in whatever type its writer had (the service
         // sends numbers, the picker may write texts), and 3 and "3" are the same city.
         const stored = store.text('city_id');
@@ -258,10 +262,20 @@ export default defineScreen({
 
       onReachBottom: pager.next,
 
+      onHide() {
+        outbid.stop();
+      },
+
       /** the new cars of the saved searches, and their screen */
       subscriptions,
       openSubscriptions() {
         nav.open('/pages/car/subscribe');
+      },
+
+      /** the cars on which the user was outbid, and "我的出价" */
+      outbid,
+      openBids() {
+        nav.open('/pages/my/bids');
       },
 
       share() {
