@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ShareRequest } from '../core/platform';
-import type { PickerSheet } from '../adapters/web/web-pickers';
+import type { PickerSheet } from './picker-sheet';
 
 export interface SheetRequest {
   items: string[];

@@ -1,36 +1,6 @@
 import type { ColumnsPickOptions, DatePickOptions, ListPickOptions, Pickers } from '../../core/platform';
+import type { DateColumn, PickerOption, PickerSheet } from '../../shell/picker-sheet';
 import type { ShellUi } from '../../shell/shell-ui';
-
-export type DateColumn = 'year' | 'month' | 'day';
-export interface PickerOption {
-  text: string;
-  /** the entry's index in its column, as text (Vant matches options by value) */
-  value: string;
-}
-
-/** what the shell's picker sheet draws: Vant's DatePicker or Picker in a bottom popup */
-export type PickerSheet = (
-  | {
-      kind: 'date';
-      /** Vant's `columns-type` */
-      columns: DateColumn[];
-      minDate: Date;
-      maxDate: Date;
-    }
-  | { kind: 'options'; columns: PickerOption[][] }
-) & {
-  /** tells one opening from the next */
-  id: number;
-  title: string;
-  /** the selected values, one per column (`['2024', '05', '01']`, or indexes as text) */
-  value: string[];
-  /** the user moved a column to `index` */
-  change(column: number, index: number): void;
-  /** "确定", with the selected values */
-  confirm(values: string[]): void;
-  /** "取消", the overlay or the back key: nothing is answered */
-  cancel(): void;
-};
 
 /** a sheet as a port asks for it: the shell gives it its id and its cancel */
 type SheetRequest = PickerSheet extends infer T ? (T extends unknown ? Omit<T, 'id' | 'cancel'> : never) : never;
@@ -177,8 +147,8 @@ export function createWebPickers({ ui, now, warn }: WebPickerDeps): Pickers {
         },
         confirm(values: string[]) {
           const i0 = indexOf(values[0], first.length);
-          const i1 = indexOf(values[1], second.length);
-          // an empty column (a province without cities) has nothing to pick
+          // a province without cities is a choice of its own: its empty column answers row 0
+          const i1 = second.length === 0 ? 0 : indexOf(values[1], second.length);
           if (i0 !== undefined && i1 !== undefined) onPick([i0, i1]);
         },
       });
