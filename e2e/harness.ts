@@ -92,8 +92,8 @@ export interface AppDriver {
   /** the top screen's scroll offset */
   scrollTop(): Promise<number>;
   scrollTo(y: number): Promise<void>;
-  /** a finger drags the top screen down from near its top, as for pull-down refresh */
-  pullDown(distance?: number): Promise<void>;
+  /** a finger drags the top screen down from near its top (or from `fromY` px below it), as for pull-down refresh */
+  pullDown(distance?: number, fromY?: number): Promise<void>;
   /** holds every request whose URL matches until release() */
   hold(url: string | RegExp): Promise<Held>;
   /** POSTs to the service's API from the test, as another client would */
@@ -392,12 +392,12 @@ export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean
       await driver.page.evaluate(`(${scrollerScript})(${Number(y)})`);
     },
 
-    async pullDown(distance = 300) {
+    async pullDown(distance = 300, fromY = 120) {
       const page = driver.page;
       const cdp = await driver.context.newCDPSession(page);
       const box = await driver.top().boundingBox();
       const x = Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2);
-      const startY = Math.round((box?.y ?? 0) + 120);
+      const startY = Math.round((box?.y ?? 0) + fromY);
       const point = (y: number) => [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startY) });
       const steps = 12;
