@@ -48,8 +48,8 @@ export interface AppDriver {
   readonly offsite: string[];
   /** waits until the app's count-th request to an endpoint has been answered */
   waitForApi(name: string, count?: number): Promise<void>;
-  /** the requests the app sent to one endpoint ("home", "getshare"...), with their JSON bodies */
-  apiCalls(name: string): Array<{ body: Record<string, unknown>; headers: Record<string, string> }>;
+  /** the requests the app sent to one endpoint ("home", "getshare"...), with their methods and JSON bodies */
+  apiCalls(name: string): Array<{ method: string; body: Record<string, unknown>; headers: Record<string, string> }>;
 
   /** opens the app, optionally at a screen address such as "/pages/index/webview?url=...", and waits for its first frame */
   open(address?: string): Promise<void>;
@@ -256,7 +256,7 @@ export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean
           } catch {
             // a body that is no JSON is shown as empty; the journey's own checks will say more
           }
-          return { body, headers: r.headers() };
+          return { method: r.method(), body, headers: r.headers() };
         });
     },
 

@@ -80,8 +80,8 @@ export async function operator(app: FastifyInstance, url: string, body?: unknown
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 
-export async function get(app: FastifyInstance, url: string): Promise<Reply> {
-  const res = await app.inject({ method: 'GET', url })
+export async function get(app: FastifyInstance, url: string, token?: string): Promise<Reply> {
+  const res = await app.inject({ method: 'GET', url, ...(token === undefined ? {} : { headers: { 'user-token': token } }) })
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 

@@ -1,7 +1,7 @@
 // The vehicle record tools: licence recognition, history report queries and their orders, the
 // owner-phone order, car model recognition, the share that makes a query free, the valuation,
 // the violation query and the fuel discount.
-import { endpoint, request, type FilePart, type Id, type NoFields } from './endpoint.js';
+import { endpoint, readByGet, request, type FilePart, type Id, type NoFields } from './endpoint.js';
 import { id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, type Rec, type ShapeOf } from '../core/reply.js';
 
 /**
@@ -197,8 +197,10 @@ export const vehicle = shape({
 });
 export type Vehicle = ShapeOf<typeof vehicle>;
 export type VehicleEdit = Omit<Vehicle, 'name'>;
-/** no fields: the stored record; the seven fields: the record saved */
-export const weizhangedit = endpoint('weizhangedit', request<NoFields | VehicleEdit>(), { detail: maybe(vehicle) });
+/** saves the seven fields */
+export const weizhangedit = endpoint('weizhangedit', request<VehicleEdit>(), { detail: maybe(vehicle) });
+/** the stored record, read by GET */
+export const weizhangeditRead = readByGet(weizhangedit);
 export const weizhangdel = endpoint('weizhangdel', request<NoFields>(), {});
 
 // ---- fuel discount -----------------------------------------------------------------------------
