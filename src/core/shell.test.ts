@@ -346,6 +346,28 @@ describe('AppShell navigation', () => {
   });
 });
 
+describe('AppShell red dot of "我的"', () => {
+  it('shows for the new-messages flag at launch, and for one left while the app was away', () => {
+    const a = app({ store: { msg: '1' } });
+    a.launched();
+    expect(a.sim.tabDots).toEqual([false, false, false, true]);
+
+    const b = app({ store: {} });
+    b.launched();
+    expect(b.sim.tabDots).toEqual([false, false, false, false]);
+    b.sim.storeData.set('msg', '1');
+    b.shell.appShow();
+    expect(b.sim.tabDots).toEqual([false, false, false, true]);
+  });
+
+  it('stays away without the flag', () => {
+    const a = app({ store: { msg: '0' } });
+    a.launched();
+    a.shell.appShow();
+    expect(a.sim.tabDots).toEqual([false, false, false, false]);
+  });
+});
+
 describe('AppShell share code on app show', () => {
   const CAR_SHARE = { code: 200, msg: '好友分享了一辆车', user_token: 'sharer-1', type: 'car', car_id: 88 };
 

@@ -101,8 +101,18 @@ export class AppShell implements Navigation {
     const first = row === undefined ? this.switchTab(`/${TAB_BAR[0].address}`) : row.tab !== undefined ? this.switchTab(link!) : this.open(link!);
     return after(first, () => {
       this.launched = true;
+      this.showMessageDot();
       this.runShareCheck();
     });
+  }
+
+  /**
+   * The flag `msg` (left by whatever tells the phone of new messages) puts the red dot on "我的";
+   * the messages screen takes both away.
+   */
+  private showMessageDot(): void {
+    if (this.store.text('msg') !== '1') return;
+    this.platform.tabBar.setDot(TAB_BAR.findIndex((t) => t.address === 'pages/my/index'), true);
   }
 
   /**
@@ -126,6 +136,7 @@ export class AppShell implements Navigation {
 
   appShow(): void {
     if (!this.launched) return;
+    this.showMessageDot();
     this.call(this.top(), 'onShow');
     this.runShareCheck();
   }

@@ -92,6 +92,25 @@ describe('pages/msg/index', () => {
     expect(m.sim.sent(MSG)).toHaveLength(3);
   });
 
+  it.each([
+    ['show', (m: ReturnType<typeof opened>) => m.screen.onShow?.()],
+    ['pull-down', (m: ReturnType<typeof opened>) => m.screen.onPullDownRefresh?.()],
+  ])('hides the red dot of "我的" on every %s while logged in', (_name, act) => {
+    const m = opened();
+    m.sim.platform.tabBar.setDot(3, true);
+    m.sim.platform.tabBar.setDot(0, true);
+    act(m);
+    expect(m.sim.tabDots).toEqual([true, false, false, false]);
+  });
+
+  it('leaves the red dot of "我的" while logged out', () => {
+    const m = mountScreen(messages, { store: {} });
+    m.sim.platform.tabBar.setDot(3, true);
+    m.open();
+    m.screen.onPullDownRefresh?.();
+    expect(m.sim.tabDots[3]).toBe(true);
+  });
+
   it('keeps the list on pull-down until the reply replaces it', () => {
     const m = opened();
     m.sim.reply(MSG, aPage([1]));
