@@ -72,3 +72,25 @@ export function formatAddress(path: string, params: Record<string, AddressValue 
   const p = `/${normalisePath(path)}`;
   return parts.length ? `${p}?${parts.join('&')}` : p;
 }
+
+/**
+ * A free text (a description, a car's name, a picture address) as it goes into a screen address.
+ * Addresses carry their values unencoded, so a "&" or "#" would cut the value there, and a line
+ * break would make it no address at all: those, and "%" itself, are escaped; the rest stays as
+ * it reads.
+ */
+export function carried(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[%&#\x00-\x1f\x7f]/g, (c) => encodeURIComponent(c));
+}
+
+/** a text as it came through an address; one that was not encoded is taken as it stands */
+export function received(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
