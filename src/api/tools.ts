@@ -11,11 +11,17 @@ import { id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, typ
 export const onlyText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The driving licence as the recognition read it; the whole record travels on with a query. */
-export const licence = shape({ vin: onlyText, model: onlyText, engine_num: onlyText, plate_num: onlyText });
+export const licence = shape({
+  vin: onlyText,
+  model: onlyText,
+  /** an engine number or a plate may be all digits, which a service may send as a number */
+  engine_num: text,
+  plate_num: text,
+});
 export type Licence = ShapeOf<typeof licence>;
 
 /** `pics` is the stored photo; `data` undefined unless the reply holds a record */
-export const sbupload = endpoint('sbupload', request<FilePart>(), { pics: text, data: maybe(rec) });
+export const sbupload = endpoint('sbupload', request<FilePart>(), { pics: onlyText, data: maybe(rec) });
 
 /** one history report query; the service answers the number of the order it created */
 export interface ReportQuery {
