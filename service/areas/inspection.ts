@@ -12,7 +12,7 @@ import { absolute, fillBase, serviceBase, type ServiceContext } from '../context
 import { nowText, type Db } from '../db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../envelope.js'
 import { html, renderPage } from '../html.js'
-import { leadsTeamOf } from './agent-team.js'
+import { carSourceRole, isReviewer, maySeeCar } from './car-source-rights.js'
 import type { AreaModule } from './area.js'
 import { seedInspection, tracePicture, TRACE_PICTURE_RE } from './inspection-seed.js'
 
@@ -85,19 +85,9 @@ function carById(db: Db, id: number | null): CarSource | null {
   return db.prepare<[number], CarSource>('SELECT id, owner_id, status FROM cars WHERE id = ?').get(id) ?? null
 }
 
-export function isReviewer(db: Db, userId: number): boolean {
-  return db.prepare<[number], { s: string }>("SELECT status AS s FROM jc_reviewers WHERE user_id = ? AND status = 'granted'").get(userId) !== undefined
-}
-
-/** the owner inspects his car source; a reviewer any car */
+/** the owner, a reviewer and the owner's agent inspect a car source */
 function mayInspect(db: Db, user: UserRow, car: CarSource): boolean {
-  return car.owner_id === user.id || isReviewer(db, user.id)
-}
-
-/** a car awaiting review is seen only by its owner and the reviewers */
-function maySee(db: Db, user: UserRow | null, car: CarSource): boolean {
-  if (car.status > 0) return true
-  return user !== null && mayInspect(db, user, car)
+  return carSourceRole(db, user.id, car) !== null
 }
 
 function requireReviewer(db: Db, user: UserRow): void {
@@ -282,7 +272,7 @@ export const inspectionArea: AreaModule = {
 
     const requireCar = (body: Body, key: string, user: UserRow | null): CarSource => {
       const car = carById(db, readId(body, key))
-      if (!car || !maySee(db, user, car)) throw refuse(MSG.noCar)
+      if (!car || !maySeeCar(db, user?.id, car)) throw refuse(MSG.noCar)
       return car
     }
 
@@ -389,14 +379,14 @@ export const inspectionArea: AreaModule = {
       return page(rows, serviceBase(req, ctx))
     })
 
-    /** a car source (a car with an owner) that a reviewer, or the agent of its owner's team, acts on */
+    /** a car source that a reviewer, or the agent of its owner's team, approves or deletes; never its owner */
     const reviewedCar = (req: Parameters<typeof requireUser>[1], body: Body): CarSource => {
       const user = requireUser(db, req)
       const car = carById(db, readId(body, 'id'))
-      if (car && car.owner_id !== null && leadsTeamOf(db, user.id, car.owner_id)) return car
+      const role = car ? carSourceRole(db, user.id, car) : null
+      if (car && (role === 'reviewer' || role === 'agent')) return car
       requireReviewer(db, user)
-      if (!car || car.owner_id === null) throw refuse(MSG.noCar)
-      return car
+      throw refuse(MSG.noCar)
     }
 
     apiRoute(app, api.examine, {}, ({ req, body }) => {

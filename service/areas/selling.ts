@@ -16,8 +16,8 @@ import { createRandom } from '../random.js'
 import { UPLOAD_NAME_RE } from '../routes/upload.js'
 import { contentHash, priceText } from '../seed.js'
 import type { AreaModule, SeedBase } from './area.js'
-import { leadsTeamOf } from './agent-team.js'
-import { isReviewer, reportMarker } from './inspection.js'
+import { carSourceRole } from './car-source-rights.js'
+import { reportMarker } from './inspection.js'
 import { BRANDS, estimate, MODEL_NODE_BASE, modelsOf, PROVINCES, SERIES_NODE_BASE, TEMPLATE_SHOTS, wanText } from './selling-data.js'
 
 export const MAX_PHOTOS = 9
@@ -277,9 +277,9 @@ function carRow(db: Db, id: number | null): CarRow | undefined {
     .get(id)
 }
 
-/** the owner edits his car source; the reviewers every car source they are shown, an agent his team's */
+/** the owner edits his car source, a reviewer any, an agent his team's */
 function mayEdit(db: Db, user: UserRow, car: CarRow): boolean {
-  return car.owner_id === user.id || (car.owner_id !== null && (isReviewer(db, user.id) || leadsTeamOf(db, user.id, car.owner_id)))
+  return carSourceRole(db, user.id, car) !== null
 }
 
 function requireEditable(db: Db, user: UserRow, body: Body): CarRow {

@@ -9,6 +9,7 @@ import { currentUser, requireUser, type UserRow } from '../auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../context.js'
 import { nowText, type Db } from '../db.js'
 import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, type Envelope } from '../envelope.js'
+import { maySeeCar } from '../areas/car-source-rights.js'
 import { repeatGuard } from '../repeat.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
@@ -102,6 +103,7 @@ export function ownerPhone(db: Db, car: Pick<CarRow, 'id' | 'owner_id'>): string
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
+  /** any car, on the market or not */
   const carRow = (id: number | null): CarRow | undefined =>
     id === null
       ? undefined
@@ -111,14 +113,19 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
                     c.laiyuan, c.ghcs, c.jqx, c.syx, c.syxz, c.status, c.is_merchant, c.need_share, c.owner_id,
                     b.name AS brand_name, s.name AS series_name
                FROM cars c JOIN brands b ON b.id = c.brand_id JOIN series s ON s.id = c.series_id
-              WHERE c.id = ? AND c.status > 0`,
+              WHERE c.id = ?`,
           )
           .get(id)
 
-  /** the car of the request, or the refusal every endpoint here gives for an unknown one */
-  const requireCar = (body: Body, key = 'id'): CarRow => {
+  /**
+   * The car of the request, or the refusal every endpoint here gives for an unknown one. Bids,
+   * orders and shares take cars on the market only; the detail also shows a car awaiting review
+   * to whoever has a part in it (`seenBy`).
+   */
+  const requireCar = (body: Body, key = 'id', seenBy?: UserRow | null): CarRow => {
     const car = carRow(readId(body, key))
-    if (!car) throw refuse('车辆不存在')
+    const shown = car && (car.status > 0 || (seenBy !== undefined && maySeeCar(db, seenBy?.id, car)))
+    if (!car || !shown) throw refuse('车辆不存在')
     return car
   }
 
@@ -169,8 +176,8 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // POST only: for a car that must be shared first, reading it makes the user's viewing order
   apiRoute(app, api.car, {}, ({ req, body }) => {
-    const car = requireCar(body)
     const user = currentUser(db, req)
+    const car = requireCar(body, 'id', user)
     if (car.need_share === 1) {
       // the order names the viewer, so a car that must be shared first needs a login
       if (!user) throw new ApiError(CODE_LOGIN, '请先登录')
