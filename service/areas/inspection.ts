@@ -361,8 +361,11 @@ export const inspectionArea: AreaModule = {
     const page = (rows: SourceRow[], base: string) => ok('ok', { num: rows.length, list: rows.map(sourceItem(base)) })
     const offsetOf = (body: Body): number => (Math.min(readPage(body), MAX_PAGE) - 1) * REVIEW_PAGE_SIZE
 
+    // The review screen asks for the list on every open, also of a user without the right, to
+    // whom it shows the apply view: he is answered an empty list rather than a refusal toasted
+    // over that view. The search and every act on a car source still need the right.
     apiRoute(app, api.examinelist, {}, ({ req, body }) => {
-      requireReviewer(db, requireUser(db, req))
+      if (!isReviewer(db, requireUser(db, req).id)) return page([], serviceBase(req, ctx))
       const rows = db.prepare<[number, number], SourceRow>(`${SOURCE_SELECT} ${SOURCE_ORDER}`).all(REVIEW_PAGE_SIZE, offsetOf(body))
       return page(rows, serviceBase(req, ctx))
     })
