@@ -38,15 +38,25 @@ function seven(info: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(ORDER_INFO_FIELDS.map((k) => [k, info[k]]))
 }
 
-const PAYING: Array<[string, string, () => Record<string, unknown>]> = [
-  ['wxpayappcarbzjorder', 'BZJ202506010001', () => ({ ordersn: 'BZJ202506010001' })],
-  ['wxpayappweibaoorder', 'WB202506010001', () => ({ ordersn: 'WB202506010001' })],
-  ['wxpayappcarmobileorder', 'DH202506010001', () => ({ ordersn: 'DH202506010001' })],
-  ['wxpayapp', 'SP202506010001', () => ({ id: shopOrderId('SP202506010001'), type: 'shop' })],
+/** the demo user's oldest unpaid goods order whose payment was started */
+function startedGoodsOrder(): string {
+  return query<{ order_sn: string }>(
+    t.dataDir,
+    "SELECT r.order_sn FROM rental_orders r JOIN orders o ON o.id = r.pay_order_id WHERE r.user_id = 1 AND o.status = 'unpaid' ORDER BY r.id LIMIT 1",
+  )[0]!.order_sn
+}
+
+const PAYING: Array<[string, () => string, (ordersn: string) => Record<string, unknown>]> = [
+  ['wxpayappcarbzjorder', () => 'BZJ202506010001', (ordersn) => ({ ordersn })],
+  ['wxpayappweibaoorder', () => 'WB202506010001', (ordersn) => ({ ordersn })],
+  ['wxpayappcarmobileorder', () => 'DH202506010001', (ordersn) => ({ ordersn })],
+  ['wxpayapp', startedGoodsOrder, (ordersn) => ({ id: shopOrderId(ordersn), type: 'shop' })],
 ]
 
-describe.each(PAYING)('%s', (endpoint, ordersn, request) => {
+describe.each(PAYING)('%s', (endpoint, orderOf, requestOf) => {
   it('prepares a signed payment, which the sandbox pays once', async () => {
+    const ordersn = orderOf()
+    const request = () => requestOf(ordersn)
     const info = await prepay(endpoint, request())
     expect(info).toEqual({
       appid: expect.any(String), noncestr: expect.stringMatching(/^\w{16,}$/), package: 'Sign=WXPay',
@@ -63,7 +73,7 @@ describe.each(PAYING)('%s', (endpoint, ordersn, request) => {
   })
 
   it('needs a login', async () => {
-    expect((await call(t.app, endpoint, request(), '')).body.code).toBe(100)
+    expect((await call(t.app, endpoint, requestOf(orderOf()), '')).body.code).toBe(100)
   })
 })
 

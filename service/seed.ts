@@ -110,8 +110,6 @@ export const SEEDED_ORDERS: ReadonlyArray<SeededOrder & { owner: 'demo' | 'share
   { ordersn: 'WB202506010002', kind: 'weibao', status: 'unpaid', owner: 'demo' },
   { ordersn: 'DH202506010001', kind: 'carmobile', status: 'unpaid', owner: 'demo' },
   { ordersn: 'DH202506010002', kind: 'carmobile', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'SP202506010001', kind: 'shop', status: 'unpaid', owner: 'demo' },
-  { ordersn: 'SP202506010002', kind: 'shop', status: 'unpaid', owner: 'demo' },
 ]
 
 export interface SeedSummary {

@@ -615,47 +615,51 @@ function seedGoods(db: Db, base: SeedBase): { shop: number[]; demo: number[] } {
 
 type SeededState = 'unpaid' | 'dispatch' | 'shipped' | 'received' | 'cancelled'
 
-/** The demo user's goods orders in every state, the sharer's two; the oldest first. */
-const SEEDED_ORDERS: ReadonlyArray<{ sn: string; owner: 'demo' | 'sharer'; state: SeededState; days: number; pick: number }> = [
-  { sn: 'SP202505080011', owner: 'demo', state: 'received', days: 40, pick: 4 },
-  { sn: 'SP202505130012', owner: 'demo', state: 'cancelled', days: 35, pick: 2 },
-  { sn: 'SP202505170013', owner: 'demo', state: 'received', days: 31, pick: 6 },
-  { sn: 'SP202505210014', owner: 'demo', state: 'shipped', days: 27, pick: 1 },
-  { sn: 'SP202505240015', owner: 'demo', state: 'dispatch', days: 24, pick: 11 },
-  { sn: 'SP202505270016', owner: 'demo', state: 'shipped', days: 21, pick: 4 },
-  { sn: 'SP202505300017', owner: 'demo', state: 'cancelled', days: 18, pick: 14 },
-  { sn: 'SP202506020018', owner: 'demo', state: 'dispatch', days: 15, pick: 12 },
-  { sn: 'SP202506050019', owner: 'demo', state: 'shipped', days: 12, pick: 19 },
-  { sn: 'SP202506010001', owner: 'demo', state: 'unpaid', days: 6, pick: 1 },
-  { sn: 'SP202506010002', owner: 'demo', state: 'unpaid', days: 3, pick: 15 },
-  { sn: 'SP202506120020', owner: 'demo', state: 'unpaid', days: 1, pick: 6 },
-  { sn: 'SP202505190021', owner: 'sharer', state: 'shipped', days: 29, pick: 2 },
-  { sn: 'SP202506100022', owner: 'sharer', state: 'unpaid', days: 2, pick: 12 },
+/**
+ * The demo user's goods orders in every state, the sharer's two; the oldest first. `payment`: an
+ * unpaid order whose payment was started already.
+ */
+const SEEDED_ORDERS: ReadonlyArray<{ owner: 'demo' | 'sharer'; state: SeededState; days: number; pick: number; payment?: true }> = [
+  { owner: 'demo', state: 'received', days: 40, pick: 4 },
+  { owner: 'demo', state: 'cancelled', days: 35, pick: 2 },
+  { owner: 'demo', state: 'received', days: 31, pick: 6 },
+  { owner: 'demo', state: 'shipped', days: 27, pick: 1 },
+  { owner: 'demo', state: 'dispatch', days: 24, pick: 11 },
+  { owner: 'demo', state: 'shipped', days: 21, pick: 4 },
+  { owner: 'demo', state: 'cancelled', days: 18, pick: 14 },
+  { owner: 'demo', state: 'dispatch', days: 15, pick: 12 },
+  { owner: 'demo', state: 'shipped', days: 12, pick: 19 },
+  { owner: 'demo', state: 'unpaid', days: 6, pick: 1, payment: true },
+  { owner: 'demo', state: 'unpaid', days: 3, pick: 15, payment: true },
+  { owner: 'demo', state: 'unpaid', days: 1, pick: 6 },
+  { owner: 'sharer', state: 'shipped', days: 29, pick: 2 },
+  { owner: 'sharer', state: 'unpaid', days: 2, pick: 12 },
 ]
+
+/** a seeded order's number as the shop gives one: "SP", the time it was placed, four digits */
+const seededOrderSn = (created: string, n: number): string => `SP${created.replace(/\D/g, '')}${String(n).padStart(4, '0')}`
 
 function seedOrders(db: Db, base: SeedBase, shopGoods: number[]): void {
   const forSale = shopGoods.filter((id) => goodsRow(db, id)?.sale === '可租/可售')
   const insert = db.prepare(
     'INSERT INTO rental_orders (order_sn, user_id, goods_id, price, created_at, shipped_at, received_at, cancelled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  for (const o of SEEDED_ORDERS) {
+  SEEDED_ORDERS.forEach((o, i) => {
     const goods = goodsRow(db, forSale[o.pick % forSale.length]!)!
     const userId = o.owner === 'demo' ? base.demoUserId : base.sharerUserId
     const minutes = o.days * 1440 + 130
     const created = base.at(minutes)
+    const sn = seededOrderSn(created, i + 1)
     const paid = o.state !== 'unpaid' && o.state !== 'cancelled'
     const shipped = o.state === 'shipped' || o.state === 'received' ? base.at(minutes - 1440) : null
     const received = o.state === 'received' ? base.at(minutes - 4 * 1440) : null
     const cancelled = o.state === 'cancelled' ? base.at(minutes - 90) : null
-    const id = Number(insert.run(o.sn, userId, goods.id, goods.price, created, shipped, received, cancelled).lastInsertRowid)
-    // paid orders have their payment; the seeded unpaid market orders of the shop are the
-    // payments of the unpaid goods orders of their numbers
-    const seededPayment = db.prepare("SELECT 1 FROM orders WHERE ordersn = ? AND kind = 'shop'").get(o.sn)
-    if (paid || seededPayment) {
-      const payId = openPayment(db, id, userId, o.sn, `租车商品：${goods.title}`, goods.price, base.at(minutes - 20), paid ? 'paid' : 'unpaid')
+    const id = Number(insert.run(sn, userId, goods.id, goods.price, created, shipped, received, cancelled).lastInsertRowid)
+    if (paid || o.payment) {
+      const payId = openPayment(db, id, userId, sn, `租车商品：${goods.title}`, goods.price, base.at(minutes - 20), paid ? 'paid' : 'unpaid')
       if (o.state === 'cancelled') db.prepare("UPDATE orders SET status = 'cancelled', closed_at = ? WHERE id = ?").run(cancelled, payId)
     }
-  }
+  })
 }
 
 function seedBookings(db: Db, base: SeedBase, shopGoods: number[]): void {
