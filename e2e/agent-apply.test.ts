@@ -14,6 +14,9 @@ describe('becoming an agent', () => {
     await onScreen(app, 'Darvelo代理说明').waitFor();
     await onScreen(app, '为何要成为代理商').waitFor();
     await onScreen(app, 'Darvelo盈利流程').waitFor();
+    // the points of both sections are numbered, three and four of them
+    const points = app.top().locator('ol');
+    expect(await points.evaluateAll((lists) => lists.map((l) => [getComputedStyle(l).listStyleType, l.children.length]))).toEqual([['decimal', 3], ['decimal', 4]]);
     await onScreen(app, '成为Darvelo代理商，享受城市车源与推广收益').waitFor();
     expect(await topButton(app, '推广海报').count()).toBe(0);
 

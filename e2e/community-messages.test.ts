@@ -30,6 +30,22 @@ describe('messages', () => {
     app.expectNoErrors();
   });
 
+  test('the red dot of "我的" that new messages put there goes when the messages are seen', async () => {
+    const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
+    await app.prime({ store: { user_token: token, msg: 1 } });
+    const dot = app.page.locator('[data-tab="3"] [data-tab-dot]');
+
+    await app.open();
+    await homeSettled(app);
+    await dot.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await app.tapText('消息');
+    await onScreen(app, 'pages/msg/index');
+    await app.waitForApi('msg');
+    await dot.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    expect(await app.getStore('msg')).toBeFalsy();
+    app.expectNoErrors();
+  });
+
   test('after another user logs in on the same phone, shows his messages and never the first user\'s', async () => {
     const demoToken = await app.login(DEMO_PHONE, DEMO_PASSWORD);
     const demoReply = await app.api('msg', {}, demoToken);

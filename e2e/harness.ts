@@ -48,8 +48,8 @@ export interface AppDriver {
   readonly offsite: string[];
   /** waits until the app's count-th request to an endpoint has been answered */
   waitForApi(name: string, count?: number): Promise<void>;
-  /** the requests the app sent to one endpoint ("home", "getshare"...), with their JSON bodies */
-  apiCalls(name: string): Array<{ body: Record<string, unknown>; headers: Record<string, string> }>;
+  /** the requests the app sent to one endpoint ("home", "getshare"...), with their methods and JSON bodies */
+  apiCalls(name: string): Array<{ method: string; body: Record<string, unknown>; headers: Record<string, string> }>;
 
   /** opens the app, optionally at a screen address such as "/pages/index/webview?url=...", and waits for its first frame */
   open(address?: string): Promise<void>;
@@ -92,8 +92,8 @@ export interface AppDriver {
   /** the top screen's scroll offset */
   scrollTop(): Promise<number>;
   scrollTo(y: number): Promise<void>;
-  /** a finger drags the top screen down from near its top, as for pull-down refresh */
-  pullDown(distance?: number): Promise<void>;
+  /** a finger drags the top screen down from near its top (or from `fromY` px below it), as for pull-down refresh */
+  pullDown(distance?: number, fromY?: number): Promise<void>;
   /** holds every request whose URL matches until release() */
   hold(url: string | RegExp): Promise<Held>;
   /** POSTs to the service's API from the test, as another client would */
@@ -256,7 +256,7 @@ export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean
           } catch {
             // a body that is no JSON is shown as empty; the journey's own checks will say more
           }
-          return { body, headers: r.headers() };
+          return { method: r.method(), body, headers: r.headers() };
         });
     },
 
@@ -392,12 +392,12 @@ export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean
       await driver.page.evaluate(`(${scrollerScript})(${Number(y)})`);
     },
 
-    async pullDown(distance = 300) {
+    async pullDown(distance = 300, fromY = 120) {
       const page = driver.page;
       const cdp = await driver.context.newCDPSession(page);
       const box = await driver.top().boundingBox();
       const x = Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2);
-      const startY = Math.round((box?.y ?? 0) + 120);
+      const startY = Math.round((box?.y ?? 0) + fromY);
       const point = (y: number) => [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startY) });
       const steps = 12;

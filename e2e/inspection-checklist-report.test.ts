@@ -1,7 +1,7 @@
 // A seller inspects his car source from the editor: the vehicle record with its pickers and the
 // brand, two traces in "事故检测" with a description holding "&" and a photo each, the other lists
 // as they are, grade "B", then "提交"; back in the editor "查看检测报告" shows the report with both
-// traces, their texts and photos.
+// traces, their texts and photos, under the car's name and pictures.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { carsWithoutReport, checkItem, field, markTrace, nextStep, openEditor, pick } from './inspection';
@@ -90,6 +90,12 @@ describe('inspecting a car source with the checklists', () => {
     await onScreen(app, 'pages/car/check_detail');
     await app.waitForText('事故检测');
     const report = app.top();
+    // the car awaiting review is its owner's to see: the report names it and shows its pictures
+    expect((await app.api('car', { id: car.id }, token)).code).toBe(200);
+    await expect.poll(() => report.locator('.report__title').textContent(), { timeout: UI_TIMEOUT }).toBe(car.title);
+    const pictures = report.locator('.report__swipe img');
+    await expect.poll(() => pictures.count(), { timeout: UI_TIMEOUT }).toBeGreaterThan(0);
+    await expect.poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT }).toBeGreaterThan(0);
     for (const [title, name] of [['左A柱内侧', '焊接&修复，已校正'], ['右后纵梁', '钣金&补漆=轻微 #1']] as const) {
       const row = report.locator('.report__item').filter({ hasText: title });
       await expect.poll(() => row.textContent(), { timeout: UI_TIMEOUT }).toContain(name);

@@ -1,10 +1,11 @@
 // The service's reviewer opens "车辆审核" from the my tab, searches a car source by its title,
-// approves it after the dialog, and finds it among the city's cars in "同城拍车".
+// approves it after the dialog, and finds it among the city's cars in "同城拍车". A user without
+// the right finds "申请授权" there, and no message that he lacks it.
 import { describe, expect, test } from 'vitest';
 import { allCars, settled, topIs } from './car-lists';
 import { UI_TIMEOUT, useApp } from './harness';
 import { pick, REVIEWER_PASSWORD, REVIEWER_PHONE } from './inspection';
-import { onScreen } from './login';
+import { DEMO_PASSWORD, DEMO_PHONE, onScreen } from './login';
 import { openFromMy } from './my-lists';
 
 const app = useApp();
@@ -17,6 +18,17 @@ interface Source {
 }
 
 describe('car source review', () => {
+  test('a user without the right sees only "申请授权", with no refusal over it', async () => {
+    const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
+    await app.prime({ store: { user_token: token } });
+    await app.open('/pages/car/examine');
+    await app.top().getByRole('button', { name: '申请授权', exact: true }).waitFor({ timeout: UI_TIMEOUT });
+    await app.waitForApi('examinelist');
+    await app.settle();
+    expect(await app.page.getByText('您还没有车辆审核权限').count()).toBe(0);
+    app.expectNoErrors();
+  });
+
   test('a car source found by its title and approved shows in 同城拍车', async () => {
     const token = await app.login(REVIEWER_PHONE, REVIEWER_PASSWORD);
     const waiting = ((await app.api('sexaminelist', { data: { title: '奥迪' }, type: 0 }, token)).list as Source[]).find(

@@ -1,5 +1,5 @@
 // A second account is cancelled from the my tab: the user lands on the home tab logged out,
-// nothing of the account is left on the phone, and its number and password no longer log in.
+// nothing of the account is left on the phone (the agent code of the device stays), and its number and password no longer log in.
 import { describe, expect, test } from 'vitest';
 import { useApp } from './harness';
 import { loginByPassword, mySettled, newAccount, onScreen } from './my';
@@ -31,7 +31,9 @@ describe('account cancellation', () => {
     await app.waitForText('退出成功!');
     await onScreen(app, 'pages/index/index');
     expect(app.apiCalls('logout').map((c) => c.body)).toEqual([{}]);
-    for (const key of ['user_token', 'user_data', 'dlcode']) expect(await app.getStore(key), key).toBe('');
+    for (const key of ['user_token', 'user_data']) expect(await app.getStore(key), key).toBe('');
+    // the agent code names the agent who brought the device, not the account
+    expect(await app.getStore('dlcode')).toBe('DL0009');
     expect((await app.api('userinfo', {}, token)).code).toBe(100);
 
     await app.tapTab('我的');

@@ -30,7 +30,7 @@ describe('own car sources', () => {
     await app.dialog().getByRole('button', { name: '确定' }).tap();
     await app.waitForApi('delcar');
     await app.waitForApi('mycar', 2);
-    expect(app.apiCalls('delcar').map((c) => c.body)).toEqual([{ id: String(target.id) }]);
+    expect(app.apiCalls('delcar').map((c) => c.body)).toEqual([{ id: target.id }]);
     await expect.poll(() => cardTitles(app), { timeout: UI_TIMEOUT }).not.toContain(target.title);
     const after = await firstPage(app, 'mycar', token);
     expect(after.map((c) => c.id)).not.toContain(target.id);

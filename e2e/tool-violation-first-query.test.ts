@@ -66,12 +66,13 @@ describe('a first violation query, made free by a share', () => {
     await plate.fill('川A·5C728');
     await topButton(app, '保存').tap();
     await app.waitForText('请勾选用户协议');
-    expect(app.apiCalls('weizhangedit').map((c) => c.body)).toEqual([{}]);
+    // the record is read by GET; nothing was saved
+    expect(app.apiCalls('weizhangedit').map((c) => [c.method, c.body])).toEqual([['GET', {}]]);
     await app.top().getByRole('checkbox', { name: '同意用户协议' }).tap();
     await topButton(app, '保存').tap();
 
     await onTop(app, 'pages/tool/weizhangdetail');
-    expect(app.apiCalls('weizhangedit').at(-1)?.body).toMatchObject({ car_no: '川A·5C728', vin: licence.vin });
+    expect(app.apiCalls('weizhangedit').at(-1)).toMatchObject({ method: 'POST', body: { car_no: '川A·5C728', vin: licence.vin } });
     await app.top().getByText('5C728', { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     // the editor went back to the result it was opened from: one result on the stack
     expect((await stack(app)).filter((s) => s === 'pages/tool/weizhangdetail')).toHaveLength(1);

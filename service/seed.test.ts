@@ -128,7 +128,7 @@ describe.each([
     expect(all(db, 'SELECT ordersn FROM orders WHERE paid_at IS NOT NULL AND paid_at < created_at')).toEqual([])
     const goods = all<{ sn: string; t: string }>(db, 'SELECT order_sn AS sn, created_at AS t FROM rental_orders')
     expect(goods.length).toBeGreaterThan(5)
-    expect(goods.filter((o) => o.sn.slice(2, 10) !== o.t.slice(0, 10).replaceAll('-', ''))).toEqual([])
+    expect(goods.filter((o) => o.sn.slice(2, 16) !== o.t.replace(/\D/g, ''))).toEqual([])
   })
 
   it('registers no car in the year of the seed and ages prices with the years', () => {

@@ -80,8 +80,8 @@ export async function operator(app: FastifyInstance, url: string, body?: unknown
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 
-export async function get(app: FastifyInstance, url: string): Promise<Reply> {
-  const res = await app.inject({ method: 'GET', url })
+export async function get(app: FastifyInstance, url: string, token?: string): Promise<Reply> {
+  const res = await app.inject({ method: 'GET', url, ...(token === undefined ? {} : { headers: { 'user-token': token } }) })
   return { status: res.statusCode, headers: res.headers, body: parse(res.body), text: res.body }
 }
 
@@ -121,9 +121,12 @@ export function query<T>(dataDir: string, sql: string, ...params: unknown[]): T[
   }
 }
 
-/** The number of a seeded market order ("BZJ", 1 → "BZJ" + the day it was made + "0001"), read from the data. */
+/**
+ * The number of a seeded order ("BZJ", 1 → "BZJ" + the day it was made + "0001"; a goods order
+ * "SP" + the time it was placed + the four digits), read from the data.
+ */
 export function seededOrderSn(dataDir: string, prefix: string, seq: number): string {
-  const pattern = `${prefix}________${String(seq).padStart(4, '0')}`
+  const pattern = `${prefix}%${String(seq).padStart(4, '0')}`
   const row = query<{ ordersn: string }>(dataDir, 'SELECT ordersn FROM orders WHERE ordersn LIKE ? ORDER BY id LIMIT 1', pattern)[0]
   if (!row) throw new Error(`no seeded order ${pattern}`)
   return row.ordersn

@@ -12,6 +12,7 @@ import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, t
 import { repeatGuard } from '../core/repeat.js'
 import { ownerPhone } from '../model/cars.js'
 import { newOrdersn } from '../model/orders.js'
+import { maySeeCar } from '../model/car-sources.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
 /** The price of the access to one car's phone numbers, in 元. */
@@ -90,6 +91,7 @@ function newShareCode(): string {
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
+  /** any car, on the market or not */
   const carRow = (id: number | null): CarRow | undefined =>
     id === null
       ? undefined
@@ -99,14 +101,19 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
                     c.laiyuan, c.ghcs, c.jqx, c.syx, c.syxz, c.status, c.is_merchant, c.need_share, c.owner_id,
                     b.name AS brand_name, s.name AS series_name
                FROM cars c JOIN brands b ON b.id = c.brand_id JOIN series s ON s.id = c.series_id
-              WHERE c.id = ? AND c.status > 0`,
+              WHERE c.id = ?`,
           )
           .get(id)
 
-  /** the car of the request, or the refusal every endpoint here gives for an unknown one */
-  const requireCar = (body: Body, key = 'id'): CarRow => {
+  /**
+   * The car of the request, or the refusal every endpoint here gives for an unknown one. Bids,
+   * orders and shares take cars on the market only; the detail also shows a car awaiting review
+   * to whoever has a part in it (`seenBy`).
+   */
+  const requireCar = (body: Body, key = 'id', seenBy?: UserRow | null): CarRow => {
     const car = carRow(readId(body, key))
-    if (!car) throw refuse('车辆不存在')
+    const shown = car && (car.status > 0 || (seenBy !== undefined && maySeeCar(db, seenBy?.id, car)))
+    if (!car || !shown) throw refuse('车辆不存在')
     return car
   }
 
@@ -157,8 +164,8 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // POST only: for a car that must be shared first, reading it makes the user's viewing order
   apiRoute(app, api.car, {}, ({ req, body }) => {
-    const car = requireCar(body)
     const user = currentUser(db, req)
+    const car = requireCar(body, 'id', user)
     if (car.need_share === 1) {
       // the order names the viewer, so a car that must be shared first needs a login
       if (!user) throw new ApiError(CODE_LOGIN, '请先登录')

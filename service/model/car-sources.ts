@@ -33,15 +33,35 @@ export function isReviewer(db: Db, userId: number): boolean {
   return db.prepare<[number], { s: string }>("SELECT status AS s FROM jc_reviewers WHERE user_id = ? AND status = 'granted'").get(userId) !== undefined
 }
 
-/** the owner inspects his car source; a reviewer any car */
-export function mayInspect(db: Db, user: UserRow, car: CarSource): boolean {
-  return car.owner_id === user.id || isReviewer(db, user.id)
+/** what a user is to a car source; the first that holds, in this order */
+export type CarSourceRole = 'owner' | 'reviewer' | 'agent'
+
+export interface CarSourceRef {
+  owner_id: number | null
+  /** above 0 once it is on the market */
+  status: number
 }
 
-/** a car awaiting review is seen only by its owner and the reviewers */
-export function maySee(db: Db, user: UserRow | null, car: CarSource): boolean {
-  if (car.status > 0) return true
-  return user !== null && mayInspect(db, user, car)
+/**
+ * The one rule: the user's part in the car source, or null. A car without an owner is the
+ * market's own and no car source: nobody has a part in it.
+ */
+export function carSourceRole(db: Db, userId: number | null | undefined, car: CarSourceRef): CarSourceRole | null {
+  if (userId == null || car.owner_id === null) return null
+  if (car.owner_id === userId) return 'owner'
+  if (isReviewer(db, userId)) return 'reviewer'
+  if (leadsTeamOf(db, userId, car.owner_id)) return 'agent'
+  return null
+}
+
+/** the owner, a reviewer and the owner's agent inspect a car source */
+export function mayInspect(db: Db, user: UserRow, car: CarSourceRef): boolean {
+  return carSourceRole(db, user.id, car) !== null
+}
+
+/** a car on the market is anyone's to see; one awaiting review only theirs who have a part in it */
+export function maySeeCar(db: Db, userId: number | null | undefined, car: CarSourceRef): boolean {
+  return car.status > 0 || carSourceRole(db, userId, car) !== null
 }
 
 /**

@@ -233,6 +233,21 @@ describe('publishing goods', () => {
   })
 })
 
+describe('the seeded goods orders', () => {
+  it('are numbered from the time each was placed, and their payments carry the same numbers', () => {
+    const rows = query<{ order_sn: string; created_at: string; pay: string | null }>(
+      t.dataDir,
+      'SELECT r.order_sn, r.created_at, o.ordersn AS pay FROM rental_orders r LEFT JOIN orders o ON o.id = r.pay_order_id',
+    )
+    expect(rows.length).toBeGreaterThan(10)
+    for (const r of rows) {
+      expect(r.order_sn.slice(0, 16), r.order_sn).toBe(`SP${r.created_at.replace(/\D/g, '')}`)
+      if (r.pay !== null) expect(r.pay).toBe(r.order_sn)
+    }
+    expect(new Set(rows.map((r) => r.order_sn)).size).toBe(rows.length)
+  })
+})
+
 describe('goods orders', () => {
   it('lists the seeded orders of every state under its tab, worded by the service', async () => {
     const all = await orders(demo)

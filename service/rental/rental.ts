@@ -591,7 +591,7 @@ type SeededState = 'unpaid' | 'dispatch' | 'shipped' | 'received' | 'cancelled'
 
 /**
  * The demo user's goods orders in every state, the sharer's two; the oldest first. An order's
- * number is "SP", the date it was placed and `seq`; `pay` marks the unpaid ones whose payment is
+ * number is "SP", the time it was placed and `seq`; `pay` marks the unpaid ones whose payment is
  * already open (the market's unpaid shop orders).
  */
 const SEEDED_ORDERS: ReadonlyArray<{ seq: number; owner: 'demo' | 'sharer'; state: SeededState; days: number; pick: number; pay?: true }> = [
@@ -625,7 +625,8 @@ function seedOrders(db: Db, base: SeedBase, shopGoods: number[]): void {
     const shipped = o.state === 'shipped' || o.state === 'received' ? base.at(minutes - 1440) : null
     const received = o.state === 'received' ? base.at(minutes - 4 * 1440) : null
     const cancelled = o.state === 'cancelled' ? base.at(minutes - 90) : null
-    const sn = base.orderNumber('SP', minutes, o.seq)
+    // numbered as the shop numbers its orders: "SP", the time it was placed, four digits
+    const sn = `SP${created.replace(/\D/g, '')}${String(o.seq).padStart(4, '0')}`
     const id = Number(insert.run(sn, userId, goods.id, goods.price, created, shipped, received, cancelled).lastInsertRowid)
     // paid orders have their payment, and so have the unpaid ones the market lists as shop orders
     if (paid || o.pay) {

@@ -205,11 +205,17 @@ describe('the review right', () => {
     expect((await call(t.app, 'sqex', {}, sharer)).body).toMatchObject({ code: 200, msg: '申请已提交，请等待平台审核' })
     expect((await call(t.app, 'exshow', {}, sharer)).body).toMatchObject({ code: 200, show: 0, msg: '您的审核权限申请正在审核中，请耐心等待' })
     expect((await call(t.app, 'sqex', {}, sharer)).body).toMatchObject({ code: 200, msg: '您已提交过申请，请耐心等待审核' })
-    expect((await call(t.app, 'examinelist', {}, sharer)).body).toMatchObject({ code: 0, msg: '您还没有车辆审核权限' })
+    // the review screen's list, which it asks for before it knows the right, is empty to him
+    expect((await call(t.app, 'examinelist', {}, sharer)).body).toEqual({ code: 200, msg: 'ok', num: 0, list: [] })
+    expect((await call(t.app, 'examinelist', { page: 2 }, sharer)).body).toEqual({ code: 200, msg: 'ok', num: 0, list: [] })
+  })
+
+  it('is not needed for the empty list of one without it, but a login is', async () => {
+    expect((await call(t.app, 'examinelist', {}, demo)).body).toEqual({ code: 200, msg: 'ok', num: 0, list: [] })
+    expect((await call(t.app, 'examinelist', {})).body.code).toBe(100)
   })
 
   it.each([
-    ['examinelist', {}],
     ['sexaminelist', { data: { title: '' }, type: '' }],
     ['examine', { id: 1 }],
     ['delex', { id: 1 }],

@@ -12,7 +12,7 @@ import { absolute, fillBase, serviceBase, type ServiceContext } from '../core/co
 import { likePattern, nowText, type Db } from '../core/db.js'
 import { field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
 import { html, renderPage } from '../core/html.js'
-import { carById, isReviewer, leadsTeamOf, mayInspect, maySee, SOURCE_ORDER, SOURCE_SELECT, sourceItem, type CarSource, type SourceRow } from '../model/car-sources.js'
+import { carById, carSourceRole, isReviewer, mayInspect, maySeeCar, SOURCE_ORDER, SOURCE_SELECT, sourceItem, type CarSource, type SourceRow } from '../model/car-sources.js'
 import type { AreaModule } from '../core/area.js'
 import { seedInspection, tracePicture, TRACE_PICTURE_RE } from './inspection-seed.js'
 
@@ -208,7 +208,7 @@ export const inspectionArea: AreaModule = {
 
     const requireCar = (body: Body, key: string, user: UserRow | null): CarSource => {
       const car = carById(db, readId(body, key))
-      if (!car || !maySee(db, user, car)) throw refuse(MSG.noCar)
+      if (!car || !maySeeCar(db, user?.id, car)) throw refuse(MSG.noCar)
       return car
     }
 
@@ -297,8 +297,11 @@ export const inspectionArea: AreaModule = {
     const page = (rows: SourceRow[], base: string) => ok('ok', { num: rows.length, list: rows.map(sourceItem(base)) })
     const offsetOf = (body: Body): number => (Math.min(readPage(body), MAX_PAGE) - 1) * REVIEW_PAGE_SIZE
 
+    // The review screen asks for the list on every open, also of a user without the right, to
+    // whom it shows the apply view: he is answered an empty list rather than a refusal toasted
+    // over that view. The search and every act on a car source still need the right.
     apiRoute(app, api.examinelist, {}, ({ req, body }) => {
-      requireReviewer(db, requireUser(db, req))
+      if (!isReviewer(db, requireUser(db, req).id)) return page([], serviceBase(req, ctx))
       const rows = db.prepare<[number, number], SourceRow>(`${SOURCE_SELECT} ${SOURCE_ORDER}`).all(REVIEW_PAGE_SIZE, offsetOf(body))
       return page(rows, serviceBase(req, ctx))
     })
@@ -315,14 +318,14 @@ export const inspectionArea: AreaModule = {
       return page(rows, serviceBase(req, ctx))
     })
 
-    /** a car source (a car with an owner) that a reviewer, or the agent of its owner's team, acts on */
+    /** a car source that a reviewer, or the agent of its owner's team, approves or deletes; never its owner */
     const reviewedCar = (req: Parameters<typeof requireUser>[1], body: Body): CarSource => {
       const user = requireUser(db, req)
       const car = carById(db, readId(body, 'id'))
-      if (car && car.owner_id !== null && leadsTeamOf(db, user.id, car.owner_id)) return car
+      const role = car ? carSourceRole(db, user.id, car) : null
+      if (car && (role === 'reviewer' || role === 'agent')) return car
       requireReviewer(db, user)
-      if (!car || car.owner_id === null) throw refuse(MSG.noCar)
-      return car
+      throw refuse(MSG.noCar)
     }
 
     apiRoute(app, api.examine, {}, ({ req, body }) => {

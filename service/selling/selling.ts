@@ -15,7 +15,7 @@ import { priceText, resolveCity } from '../model/cars.js'
 import { createRandom } from '../core/random.js'
 import { UPLOAD_NAME_RE } from '../shared/upload.js'
 import type { AreaModule, SeedBase } from '../core/area.js'
-import { isReviewer, leadsTeamOf, reportMarker } from '../model/car-sources.js'
+import { carSourceRole, reportMarker } from '../model/car-sources.js'
 import { BRANDS, estimate, MODEL_NODE_BASE, modelsOf, PROVINCES, SERIES_NODE_BASE, TEMPLATE_SHOTS, wanText } from '../model/sell-catalog.js'
 
 export const MAX_PHOTOS = 9
@@ -275,9 +275,9 @@ function carRow(db: Db, id: number | null): CarRow | undefined {
     .get(id)
 }
 
-/** the owner edits his car source; the reviewers every car source they are shown, an agent his team's */
+/** the owner edits his car source, a reviewer any, an agent his team's */
 function mayEdit(db: Db, user: UserRow, car: CarRow): boolean {
-  return car.owner_id === user.id || (car.owner_id !== null && (isReviewer(db, user.id) || leadsTeamOf(db, user.id, car.owner_id)))
+  return carSourceRole(db, user.id, car) !== null
 }
 
 function requireEditable(db: Db, user: UserRow, body: Body): CarRow {

@@ -98,6 +98,28 @@ describe('guzhi, guzhidetail and guzhinum', () => {
     expect(good).toBeGreaterThan(bad)
   })
 
+  it.each([
+    ['registered this month, with no kilometres', 0, '0'],
+    ['registered this month, with a few kilometres', 0, '0.5'],
+    ['a year old', 12, '1.5'],
+  ])('values a car %s below what its model costs new, for every trim of the series', async (_label, monthsAgo, mileage) => {
+    const { many } = seriesByCars()
+    // the month as the service's clock has it
+    const at = new Date()
+    at.setMonth(at.getMonth() - monthsAgo)
+    const month = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}`
+    for (const model of await modelsOf(many)) {
+      const reply = await call(t.app, 'guzhi', await form({ autohomeid: String(model.autohomeid), autohome: model.salesdesc, licensing_time: month, mileage }), demo)
+      // a model of a later year than the month is refused as before it came out; the others are valued
+      if (reply.body.code !== 200) continue
+      const id = /id=(\d+)/.exec(reply.body.pages as string)![1]
+      const { carPrice } = ((await call(t.app, 'guzhidetail', { id }, demo)).body.detail as { data: { carPrice: Rec & { price: number } } }).data
+      for (const condition of ['bad', 'normal', 'good']) {
+        for (const key of PRICE_KEYS) expect((carPrice[condition] as Record<string, number>)[key], `${model.salesdesc} ${condition} ${key}`).toBeLessThanOrEqual(carPrice.price)
+      }
+    }
+  })
+
   it('an older car with more kilometres is worth less; the report is the asker\'s alone', async () => {
     const young = await call(t.app, 'guzhi', await form({ mileage: '1' }), demo)
     const id1 = /id=(\d+)/.exec(young.body.pages as string)![1]

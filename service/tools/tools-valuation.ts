@@ -158,6 +158,8 @@ export type PriceKey = 'C2B_min' | 'C2B' | 'C2C_C2B' | 'C2C' | 'B2C_C2C' | 'B2C'
 export type ConditionPrices = Record<PriceKey, number>
 export type Prices = Record<'bad' | 'normal' | 'good', ConditionPrices>
 
+const GOOD_FACTOR = 1.05
+const TOP_STEP = 1.8
 /** each price as a step of the spread below or above the private trade price */
 const STEPS: ReadonlyArray<[PriceKey, number]> = [
   ['C2B_min', -1.8],
@@ -166,15 +168,18 @@ const STEPS: ReadonlyArray<[PriceKey, number]> = [
   ['C2C', 0],
   ['B2C_C2C', 0.6],
   ['B2C', 1.2],
-  ['B2C_max', 1.8],
+  ['B2C_max', TOP_STEP],
 ]
-const CONDITIONS: ReadonlyArray<['bad' | 'normal' | 'good', number]> = [['bad', 0.93], ['normal', 1], ['good', 1.05]]
+const CONDITIONS: ReadonlyArray<['bad' | 'normal' | 'good', number]> = [['bad', 0.93], ['normal', 1], ['good', GOOD_FACTOR]]
 
 /**
- * The prices of a car of `seriesId` first registered in `month` with `km` (万公里), from the
- * market's cars of that series; undefined when it has fewer than `MIN_CARS`.
+ * The prices of a car of `model` first registered in `month` with `km` (万公里), from the
+ * market's cars of its series; undefined when it has fewer than `MIN_CARS`. No price is above
+ * what the model costs new, worn by the car's age and kilometres: the series' cars may be dearer
+ * trims than this one.
  */
-export function pricesOf(db: Db, seriesId: number, month: string, km: number, nowMs: number): Prices | undefined {
+export function pricesOf(db: Db, model: Pick<Model, 'seriesId' | 'newPrice'>, month: string, km: number, nowMs: number): Prices | undefined {
+  const seriesId = model.seriesId
   const cars = db
     .prepare<[number], { price: number; licensing_time: string; mileage: number }>(
       'SELECT price, licensing_time, mileage FROM cars WHERE series_id = ? AND status IN (1, 2) AND price > 0',
@@ -187,7 +192,10 @@ export function pricesOf(db: Db, seriesId: number, month: string, km: number, no
     .sort((a, b) => a - b)
   const median = quantile(asNew, 0.5)
   const spread = Math.min(0.2, Math.max(0.04, (quantile(asNew, 0.75) - quantile(asNew, 0.25)) / (2 * median)))
-  const value = median * wearFactor(monthsSince(month, nowMs) / 12, km)
+  const wear = wearFactor(monthsSince(month, nowMs) / 12, km)
+  // the dearest price, a car in good condition sold by a dealer, stays within the model's new price
+  const top = GOOD_FACTOR * (1 + TOP_STEP * spread)
+  const value = Math.min(median * wear, model.newPrice > 0 ? (model.newPrice * wear) / top : Infinity)
   const out = {} as Prices
   for (const [condition, factor] of CONDITIONS) {
     const centre = value * factor
@@ -318,7 +326,7 @@ export function valuationRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const user = requireUser(db, req)
     const now = Date.now()
     const v = readValuation(db, body, now)
-    const prices = pricesOf(db, v.model.seriesId, v.month, v.km, now)
+    const prices = pricesOf(db, v.model, v.month, v.km, now)
     if (!prices) throw refuse(TOO_FEW_CARS)
     const id = keepValuation(db, user.id, v, prices, nowText())
     return ok('估价成功', { pages: reportPage(id, v.type) })
@@ -365,7 +373,7 @@ export function seedValuations(db: Db, base: SeedBase): void {
     const model = seriesId === undefined ? undefined : seriesModels(db, seriesId).at(-1)
     if (!model) return
     const month = `${model.year}${mm}`
-    const prices = pricesOf(db, model.seriesId, month, km, base.now)
+    const prices = pricesOf(db, model, month, km, base.now)
     if (!prices) return
     keepValuation(db, base.demoUserId, { model, provinceId: city.id, city: city.cities[0]!, month, km, type }, prices, base.at(minutes))
   })

@@ -98,16 +98,19 @@ describe("the demo user's vehicle record", () => {
     expect(months.size).toBeGreaterThan(1)
   })
 
-  it('the editor reads the record, saves what is typed, refuses what is wrong, and deletes it', async () => {
+  it('the editor reads the record by GET, saves what is typed by POST, refuses what is wrong, and deletes it', async () => {
     const token = (await freshUser()).token
     const l = await recognise(4, token)
     const id = (await call(t.app, 'weizhangtj', queryOf(l), token)).body.id
     await call(t.app, 'sharefree', { id }, token)
-    const stored = (await call(t.app, 'weizhangedit', {}, token)).body.detail as Rec
+    const read = async () => (await get(t.app, '/app/xcx/api/weizhangedit', token)).body
+    const stored = (await read()).detail as Rec
     expect(stored).toMatchObject({ name: l.model, vin: l.vin, car_no: plateOf(l.plate_num), car_type: '小型汽车' })
     expect(stored.licensing_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     const edit = { city: '重庆市', licensing_time: '2020-05-01', mileage: '3.2', vin: l.vin, car_no: '渝A·12345', engine_no: 'ab12345', car_type: '新能源-小型汽车' }
     expect((await call(t.app, 'weizhangedit', edit, token)).body).toEqual({ code: 200, msg: '保存成功' })
+    expect((await read()).detail).toEqual({ ...edit, name: l.model, engine_no: 'AB12345' })
+    // an earlier build's read, a POST without any of the fields, reads too and blanks nothing
     expect((await call(t.app, 'weizhangedit', {}, token)).body.detail).toEqual({ ...edit, name: l.model, engine_no: 'AB12345' })
     expect((await call(t.app, 'weizhangdetail', {}, token)).body.detail).toMatchObject({ car_no_1: '渝A', car_no_2: '12345' })
     for (const [over, msg] of [

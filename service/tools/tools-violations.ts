@@ -320,11 +320,12 @@ export function violationRoutes(app: FastifyInstance, ctx: ServiceContext): void
     return ok('ok', { detail: resultOf(db, v, serviceBase(req, ctx)) })
   })
 
-  apiRoute(app, api.weizhangedit, {}, ({ req, body }) => {
+  // GET reads the record, POST saves it; a POST without any of the fields still reads, as
+  // earlier builds asked, rather than blanking the record
+  apiRoute(app, api.weizhangedit, { get: true }, ({ req, body }) => {
     const user = requireUser(db, req)
     const v = ownVehicle(user.id)
-    // a request without any of the fields asks for the record; with them it saves
-    if (EDIT_FIELDS.every((k) => field(body, k) === undefined)) {
+    if (req.method === 'GET' || EDIT_FIELDS.every((k) => field(body, k) === undefined)) {
       const { name, city, licensing_time, mileage, vin, car_type, car_no, engine_no } = v
       return ok('ok', { detail: { name, city, licensing_time, mileage, vin, car_type, car_no, engine_no } })
     }

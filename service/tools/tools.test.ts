@@ -153,6 +153,25 @@ describe.each([
   })
 })
 
+describe('the seeded report orders', () => {
+  it('hold one unpaid order per user, report and VIN, as a repeated query keeps it', async () => {
+    const doubled = query<{ n: number }>(
+      t.dataDir,
+      `SELECT COUNT(*) AS n FROM orders o JOIN tool_reports r ON r.order_id = o.id
+        WHERE o.kind = 'weibao' AND o.status = 'unpaid' GROUP BY o.user_id, r.member, r.vin HAVING COUNT(*) > 1`,
+    )
+    expect(doubled).toEqual([])
+    // each names the VIN it asks about
+    const rows = query<{ title: string; vin: string }>(t.dataDir, "SELECT o.title, r.vin FROM orders o JOIN tool_reports r ON r.order_id = o.id WHERE o.kind = 'weibao'")
+    for (const r of rows) expect(r.title).toContain(r.vin)
+    // and the demo user's unpaid 维修记录 in the list are as many as their VINs
+    const { list } = (await call(t.app, 'orderlist', { type: 'weibao' }, demo)).body as { list: { vin: string; status: number }[] }
+    const unpaid = list.filter((o) => o.status === 0)
+    expect(unpaid.length).toBeGreaterThan(1)
+    expect(new Set(unpaid.map((o) => o.vin)).size).toBe(unpaid.length)
+  })
+})
+
 describe('orderlist', () => {
   it.each(['weibao', 'pengzhuang', 'chuxian'])('lists the seeded %s orders in every state, newest change first', async (type) => {
     const { list, num } = await listOf(type)

@@ -502,6 +502,34 @@ function seedHomeEntries(db: Db): void {
   }
 }
 
+/**
+ * A user has one unpaid order per report and VIN (a repeated query is the same order): a seeded
+ * order that would be a second one asks about another car of the licences instead.
+ */
+function oneOpenOrderPerVin(db: Db, cars: readonly { vin: string; title: string; car_id: number }[]): void {
+  const open = db
+    .prepare<[], { id: number; user_id: number; member: string; vin: string }>(
+      `SELECT o.id, o.user_id, r.member, r.vin FROM orders o JOIN tool_reports r ON r.order_id = o.id
+        WHERE o.kind = 'weibao' AND o.status = 'unpaid' ORDER BY o.id`,
+    )
+    .all()
+  const keyOf = (o: { user_id: number; member: string }, vin: string): string => `${o.user_id}/${o.member}/${vin}`
+  const taken = new Set(open.map((o) => keyOf(o, o.vin)))
+  const kept = new Set<string>()
+  for (const o of open) {
+    if (!kept.has(keyOf(o, o.vin))) {
+      kept.add(keyOf(o, o.vin))
+      continue
+    }
+    const other = cars.find((c) => !taken.has(keyOf(o, c.vin)))
+    if (!other) continue
+    taken.add(keyOf(o, other.vin))
+    kept.add(keyOf(o, other.vin))
+    db.prepare('UPDATE tool_reports SET vin = ?, brand = ? WHERE order_id = ?').run(other.vin, other.title, o.id)
+    db.prepare('UPDATE orders SET title = replace(title, ?, ?), car_id = ? WHERE id = ?').run(o.vin, other.vin, other.car_id, o.id)
+  }
+}
+
 /** The demo user's tool orders in every state, spread over the last weeks. */
 function seed(db: Db, base: SeedBase): void {
   seedLicences(db, 0x70015eed)
@@ -549,6 +577,7 @@ function seed(db: Db, base: SeedBase): void {
     const vin = /[0-9A-HJ-NPR-Z]{17}/.exec(o.title)?.[0]
     if (vin) insertReport.run(o.id, 'weibao', vin, '大众 迈腾 2018款 330TSI 豪华型', '', '', '{}', 0)
   }
+  oneOpenOrderPerVin(db, vins)
 
   const insertQuery = db.prepare(
     "INSERT INTO tool_queries (order_sn, kind, user_id, vin, amount, freed_at, created_at) VALUES (?, 'chexing', ?, ?, ?, ?, ?)",

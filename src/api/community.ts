@@ -112,5 +112,6 @@ export type Message = ShapeOf<typeof communityMessage>;
 
 export const msg = endpoint('msg', request<{ page?: number }>(), {
   num,
-  list: strictList(communityMessage, (m) => m.title !== '' || m.content !== ''),
+  /** every message as sent: one without texts still has its picture and its address */
+  list: strictList(communityMessage),
 });

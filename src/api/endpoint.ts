@@ -22,6 +22,8 @@ export interface Endpoint<Req, Reply> {
   readonly reply: Shape<Reply>;
   /** never set: it carries the request's type */
   readonly request?: Req;
+  /** 'GET' for the one read that goes without a body; POST otherwise */
+  readonly method?: 'GET';
 }
 
 export type RequestOf<E> = E extends { readonly request?: infer Q } ? Q : never;
@@ -39,4 +41,9 @@ export function endpoint<Req, F extends Fields>(
   reply: F,
 ): Endpoint<Req, Read<typeof ENVELOPE & F>> {
   return { name, path: API_PATH + name, reply: shape({ ...ENVELOPE, ...reply }) };
+}
+
+/** the same endpoint read by GET: nothing is sent, the reply is read the same way */
+export function readByGet<R>(endpoint: Endpoint<unknown, R>): Endpoint<NoFields, R> {
+  return { name: endpoint.name, path: endpoint.path, reply: endpoint.reply, method: 'GET' };
 }

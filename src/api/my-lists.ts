@@ -4,11 +4,11 @@
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
 import { flag, id, maybe, num, shape, strictList, text, type ShapeOf } from '../core/reply.js';
 
-const hasId = (row: { id: string }): boolean => row.id !== '';
+const hasId = (row: { id: Id }): boolean => row.id !== '';
 
 const cardFields = {
-  /** the car's id as text; cards without one are dropped */
-  id: text,
+  /** the car's id as the service sent it, sent back the same; cards without one are dropped */
+  id,
   thumb: text,
   title: text,
   /** the starting price as the service formats it */

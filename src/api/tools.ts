@@ -1,7 +1,7 @@
 // The vehicle record tools: licence recognition, history report queries and their orders, the
 // owner-phone order, car model recognition, the share that makes a query free, the valuation,
 // the violation query and the fuel discount.
-import { endpoint, request, type FilePart, type Id, type NoFields } from './endpoint.js';
+import { endpoint, readByGet, request, type FilePart, type Id, type NoFields } from './endpoint.js';
 import { id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, type Rec, type ShapeOf } from '../core/reply.js';
 
 /**
@@ -11,11 +11,17 @@ import { id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, typ
 export const onlyText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The driving licence as the recognition read it; the whole record travels on with a query. */
-export const licence = shape({ vin: onlyText, model: onlyText, engine_num: onlyText, plate_num: onlyText });
+export const licence = shape({
+  vin: onlyText,
+  model: onlyText,
+  /** an engine number or a plate may be all digits, which a service may send as a number */
+  engine_num: text,
+  plate_num: text,
+});
 export type Licence = ShapeOf<typeof licence>;
 
 /** `pics` is the stored photo; `data` undefined unless the reply holds a record */
-export const sbupload = endpoint('sbupload', request<FilePart>(), { pics: text, data: maybe(rec) });
+export const sbupload = endpoint('sbupload', request<FilePart>(), { pics: onlyText, data: maybe(rec) });
 
 /** one history report query; the service answers the number of the order it created */
 export interface ReportQuery {
@@ -197,8 +203,10 @@ export const vehicle = shape({
 });
 export type Vehicle = ShapeOf<typeof vehicle>;
 export type VehicleEdit = Omit<Vehicle, 'name'>;
-/** no fields: the stored record; the seven fields: the record saved */
-export const weizhangedit = endpoint('weizhangedit', request<NoFields | VehicleEdit>(), { detail: maybe(vehicle) });
+/** saves the seven fields */
+export const weizhangedit = endpoint('weizhangedit', request<VehicleEdit>(), { detail: maybe(vehicle) });
+/** the stored record, read by GET */
+export const weizhangeditRead = readByGet(weizhangedit);
 export const weizhangdel = endpoint('weizhangdel', request<NoFields>(), {});
 
 // ---- fuel discount -----------------------------------------------------------------------------

@@ -1,6 +1,8 @@
 // Screen addresses: "/pages/<area>/<name>" with an unencoded query string. A parameter absent from
 // the address is missing (undefined), which differs from one given as the empty text.
 
+import { isWebAddress } from './platform';
+
 /** the parameters of an address: any name may be missing, so a reader has to say what then */
 export type Params = Partial<Record<string, string>>;
 
@@ -71,4 +73,46 @@ export function formatAddress(path: string, params: Record<string, AddressValue 
     .map(([k, v]) => `${k}=${v}`);
   const p = `/${normalisePath(path)}`;
   return parts.length ? `${p}?${parts.join('&')}` : p;
+}
+
+/**
+ * A free text (a description, a car's name, a picture address) as it goes into a screen address.
+ * Addresses carry their values unencoded, so a "&" or "#" would cut the value there, and a line
+ * break would make it no address at all: those, and "%" itself, are escaped; the rest stays as
+ * it reads.
+ */
+export function carried(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[%&#\x00-\x1f\x7f]/g, (c) => encodeURIComponent(c));
+}
+
+/** a text as it came through an address; one that was not encoded is taken as it stands */
+export function received(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+
+/**
+ * A web address the service sent for one of its own pages or files, which may be relative to
+ * `base` (the service's base address): an http(s) address as it is, a relative one resolved
+ * against `base`. Another scheme, an address of another host without one ("//host"), a screen
+ * address or a control character gives undefined.
+ */
+export function serviceWebAddress(address: string, base: string): string | undefined {
+  const t = address.trim();
+  // eslint-disable-next-line no-control-regex
+  if (t === '' || /[\x00-\x1f\x7f\\]/.test(t) || isScreenAddress(t)) return undefined;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return isWebAddress(t) ? t : undefined;
+  if (t.startsWith('//')) return undefined;
+  try {
+    const resolved = new URL(t, base).href;
+    return isWebAddress(resolved) ? resolved : undefined;
+  } catch {
+    return undefined;
+  }
 }

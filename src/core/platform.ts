@@ -252,6 +252,11 @@ export interface AppCache {
   clear(onDone: () => void): void;
 }
 
+/** the tab bar's red dots, one per tab (index 0 to 3); an index without a tab is ignored */
+export interface TabBar {
+  setDot(index: number, shown: boolean): void;
+}
+
 /** measuring laid-out elements that a view has tagged with a key */
 export interface Layout {
   measureHeights(keys: string[], onHeights: (heights: number[]) => void): void;
@@ -294,6 +299,7 @@ export interface Platform {
   share: Share;
   pageShare: PageShare;
   layout: Layout;
+  tabBar: TabBar;
   webPage: WebPages;
   log: { warn(message: string): void };
 }

@@ -119,10 +119,15 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
         platform.http.request(
           {
             url: serviceBase() + endpoint.path,
-            method: 'POST',
-            headers: { ...identity(), Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': key },
-            body: JSON.stringify(data),
             timeoutMs: NETWORK_TIMEOUT_MS,
+            // the one read by GET carries no body, so it declares none; a read is no act to name
+            ...(endpoint.method === 'GET'
+              ? { method: 'GET', headers: { ...identity(), Accept: 'application/json' } }
+              : {
+                  method: 'POST',
+                  headers: { ...identity(), Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': key },
+                  body: JSON.stringify(data),
+                }),
           },
           (res) => {
             if (!options.quiet) endIndicators();

@@ -409,6 +409,51 @@ describe('AppShell navigation', () => {
   });
 });
 
+describe('AppShell loading overlay of a screen that goes', () => {
+  it.each([
+    ['back', (a: ReturnType<typeof app>) => a.shell.back()],
+    ['a replace', (a: ReturnType<typeof app>) => void a.shell.replace('/pages/car/list')],
+    ['a tab switch', (a: ReturnType<typeof app>) => void a.shell.switchTab('/pages/my/index')],
+  ])('is taken away on %s, so the screen shown takes the next tap', (_how, leave) => {
+    const a = app({ overrides: { 'pages/car/detail': { onLoad: () => a.sim.platform.dialogs.showLoading({ title: '加载中...', mask: true }) } } });
+    a.launched();
+    void a.shell.open('/pages/car/detail?id=7');
+    expect(a.sim.loading).toEqual({ title: '加载中...', mask: true });
+    leave(a);
+    expect(a.sim.loading).toBeNull();
+  });
+
+  it('stays while the screen that showed it is on top', () => {
+    const a = app({ overrides: { 'pages/car/detail': { onLoad: () => a.sim.platform.dialogs.showLoading({ title: '加载中...', mask: true }) } } });
+    a.launched();
+    void a.shell.open('/pages/car/detail?id=7');
+    a.shell.appShow();
+    expect(a.sim.loading).toEqual({ title: '加载中...', mask: true });
+  });
+});
+
+describe('AppShell red dot of "我的"', () => {
+  it('shows for the new-messages flag at launch, and for one left while the app was away', () => {
+    const a = app({ store: { msg: '1' } });
+    a.launched();
+    expect(a.sim.tabDots).toEqual([false, false, false, true]);
+
+    const b = app({ store: {} });
+    b.launched();
+    expect(b.sim.tabDots).toEqual([false, false, false, false]);
+    b.sim.storeData.set('msg', '1');
+    b.shell.appShow();
+    expect(b.sim.tabDots).toEqual([false, false, false, true]);
+  });
+
+  it('stays away without the flag', () => {
+    const a = app({ store: { msg: '0' } });
+    a.launched();
+    a.shell.appShow();
+    expect(a.sim.tabDots).toEqual([false, false, false, false]);
+  });
+});
+
 describe('AppShell share code on app show', () => {
   const CAR_SHARE = { code: 200, msg: '好友分享了一辆车', user_token: 'sharer-1', type: 'car', car_id: 88 };
 

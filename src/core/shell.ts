@@ -101,8 +101,18 @@ export class AppShell implements Navigation {
     const first = row === undefined ? this.switchTab(`/${TAB_BAR[0].address}`) : row.tab !== undefined ? this.switchTab(link!) : this.open(link!);
     return after(first, () => {
       this.launched = true;
+      this.showMessageDot();
       this.runShareCheck();
     });
+  }
+
+  /**
+   * The flag `msg` (left by whatever tells the phone of new messages) puts the red dot on "我的";
+   * the messages screen takes both away.
+   */
+  private showMessageDot(): void {
+    if (this.store.text('msg') !== '1') return;
+    this.platform.tabBar.setDot(TAB_BAR.findIndex((t) => t.address === 'pages/my/index'), true);
   }
 
   /**
@@ -126,6 +136,7 @@ export class AppShell implements Navigation {
 
   appShow(): void {
     if (!this.launched) return;
+    this.showMessageDot();
     this.call(this.top(), 'onShow');
     this.runShareCheck();
   }
@@ -158,8 +169,10 @@ export class AppShell implements Navigation {
       const inst = this.create(def, row, params);
       if (!inst) return;
       const old = this.pages.pop();
-      if (old) this.call(old, 'onUnload');
-      else this.call(this.top(), 'onHide');
+      if (old) {
+        this.call(old, 'onUnload');
+        this.dropLeftOverlay();
+      } else this.call(this.top(), 'onHide');
       this.pages.push(inst);
       this.call(inst, 'onLoad', params);
       this.call(inst, 'onShow');
@@ -173,6 +186,7 @@ export class AppShell implements Navigation {
     }
     const n = Math.max(1, Math.min(delta, this.pages.length));
     for (let i = 0; i < n; i++) this.call(this.pages.pop(), 'onUnload');
+    this.dropLeftOverlay();
     // the tab under a page a link opened is made now, on its first show
     if (this.pages.length === 0 && !this.tabs[this.view.tab]) void this.switchTab(`/${TAB_BAR[this.view.tab].address}`);
     else this.call(this.top(), 'onShow');
@@ -308,6 +322,7 @@ export class AppShell implements Navigation {
   private showTab(index: number, make: () => ScreenInstance | undefined, loaded = false): void {
     const hadPages = this.pages.length > 0;
     while (this.pages.length) this.call(this.pages.pop(), 'onUnload');
+    if (hadPages) this.dropLeftOverlay();
     const changing = this.view.tab !== index;
     // with pages above it, the old tab was hidden when the first of them opened
     if (changing && !hadPages) this.call(this.tabs[this.view.tab], 'onHide');
@@ -315,6 +330,14 @@ export class AppShell implements Navigation {
     this.view.tab = index;
     make();
     if (changing || hadPages || created || loaded) this.call(this.tabs[index], 'onShow');
+  }
+
+  /**
+   * A screen that goes while its masked loading overlay is up (its request still out) would
+   * leave the overlay over the screen now shown, which then takes no tap until that reply.
+   */
+  private dropLeftOverlay(): void {
+    this.platform.dialogs.hideLoading();
   }
 
   private withDefinition(row: ScreenRow, use: (def: AnyScreen) => void): void | Promise<void> {

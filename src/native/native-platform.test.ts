@@ -24,8 +24,8 @@ const facts = (platform: string) => ({ platform, model: 'Pixel 8', version: '4.8
 
 describe('native platform', () => {
   it.each([
-    ['on a phone', 'android', ['dialogs', 'timers', 'pickers', 'layout', 'webPage', 'log']],
-    ['in a browser, whose private folder stays the web one', 'web', ['dialogs', 'timers', 'pickers', 'layout', 'webPage', 'log', 'files', 'appCache']],
+    ['on a phone', 'android', ['dialogs', 'timers', 'pickers', 'layout', 'tabBar', 'webPage', 'log']],
+    ['in a browser, whose private folder stays the web one', 'web', ['dialogs', 'timers', 'pickers', 'layout', 'tabBar', 'webPage', 'log', 'files', 'appCache']],
   ])('covers every port %s, keeping the web view\'s own only where the phone adds nothing', (_where, platform, kept) => {
     const web = webPorts();
     const { ports } = createNativePlatform(web, {} as NativePlugins, facts(platform), env);

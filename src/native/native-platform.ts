@@ -71,8 +71,8 @@ export interface NativePlatform {
 
 /**
  * `Platform` in the Android and iOS shells: the browser's platform with the ports that the phone
- * does natively put in their place. The dialogs, pickers, timers, layout and embedded pages stay
- * the web view's own.
+ * does natively put in their place. The dialogs, pickers, timers, layout, the tab bar (drawn in the
+ * web view) and embedded pages stay the web view's own.
  */
 export function createNativePlatform(web: PlatformPorts, plugins: NativePlugins, facts: NativeFacts, env: NativeEnv): NativePlatform {
   let nativeMedia: NativeMedia | undefined;

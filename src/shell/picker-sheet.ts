@@ -1,5 +1,5 @@
-// What the shell's picker sheet draws, as the web pickers ask for it: apart from both, so the
-// shell's state and the pickers that fill it do not import each other.
+// The picker sheet the shell draws and the picker ports fill: a type of its own, so that the
+// shell's state and the web adapter both depend on it rather than on each other.
 
 export type DateColumn = 'year' | 'month' | 'day';
 export interface PickerOption {

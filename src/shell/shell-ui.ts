@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ShareRequest } from '../core/platform';
+import { TAB_BAR } from '../core/screen-table';
 import type { PickerSheet } from './picker-sheet';
 
 export interface SheetRequest {
@@ -44,6 +45,8 @@ export interface ShellUiState {
   share: ShareSheetRequest | null;
   /** the open date, list or two-column picker */
   picker: PickerSheet | null;
+  /** the red dot of each tab */
+  tabDots: boolean[];
 }
 
 export class ShellUi {
@@ -55,6 +58,7 @@ export class ShellUi {
     pay: null,
     share: null,
     picker: null,
+    tabDots: TAB_BAR.map(() => false),
   });
   /** each screen's scroller, by instance key */
   readonly scrollers = new Map<string, HTMLElement>();

@@ -25,6 +25,7 @@ import type {
 } from '../core/platform';
 import { isWebAddress } from '../core/platform';
 import { REQUEST_DELAY_MS } from '../core/service-client';
+import { TAB_BAR } from '../core/screen-table';
 
 interface Event {
   at: number;
@@ -178,6 +179,8 @@ export class SimPlatform {
   readonly warnings: string[] = [];
   /** navigation calls in order, e.g. "open /pages/car/detail?id=1" */
   readonly navLog: string[] = [];
+  /** the red dot of each of the four tabs */
+  readonly tabDots: boolean[] = TAB_BAR.map(() => false);
   /** the addresses opened above the start screen, the top last */
   readonly stack: string[] = [];
   readonly scrolls: number[] = [];
@@ -662,6 +665,11 @@ export class SimPlatform {
       layout: {
         measureHeights: (keys, onHeights) => void sim.later(() => onHeights(keys.map((k) => sim.heights(k)))),
         scrollTo: (top) => void sim.scrolls.push(top),
+      },
+      tabBar: {
+        setDot(index, shown) {
+          if (Number.isInteger(index) && index >= 0 && index < sim.tabDots.length) sim.tabDots[index] = shown;
+        },
       },
       pickers: {
         date(opts, onPick) {

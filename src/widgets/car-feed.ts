@@ -46,6 +46,8 @@ export interface CarFeedSpec<Q, R extends CarPage> {
   request(page: number): Q;
   /** whether a short further page ends paging (read when it lands); it does unless given */
   shortPageEnds?: () => boolean;
+  /** a first page without an advertisement keeps the one shown, rather than taking it away */
+  keepAd?: boolean;
   /** a usable first page, before its cars are placed */
   onFirstPage?(reply: R): void;
   /** a first page overtaken by a newer one (a search made before it arrived), with its request; its cars are dropped */
@@ -94,8 +96,8 @@ export function createCarFeed<Q, R extends CarPage>(state: CarFeedState, deps: C
       if (!first || carsOf(reply, true) === undefined) return;
       spec.onFirstPage?.(reply);
       // The first page decides the advertisement: one kept from an earlier reply could belong to
-      // another city or another choice of filters.
-      state.ad = reply.ad;
+      // another city or another choice of filters; unless the list keeps the last one received.
+      if (reply.ad || !spec.keepAd) state.ad = reply.ad;
     },
     show(rows, first) {
       state.comlist = [...rows];

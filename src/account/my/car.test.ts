@@ -7,7 +7,7 @@ const DELCAR = 'app/xcx/api/delcar';
 type Rec = Record<string, unknown>;
 const aCard = (id: number, status_txt = '审核中'): Rec => ({ id, thumb: `https://img.test/${id}.svg`, title: `车${id}`, price: '9.80万', status_txt });
 const aPage = (ids: number[]): Rec => ({ code: 200, msg: 'ok', num: ids.length, list: ids.map((id) => aCard(id)) });
-const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id);
+const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id));
 
 function opened(first: Rec = aPage([1, 2, 3])) {
   const m = mountScreen(myCars);
@@ -23,7 +23,7 @@ describe('pages/my/car', () => {
     m.open();
     expect(m.sim.spinner).toBe(true);
     expect(m.sim.reply(MYCAR, { ...aPage([]), list: [aCard(4, '竞拍中')], num: 1 }).body).toEqual({});
-    expect(m.state.leftData[0]).toEqual({ id: '4', thumb: 'https://img.test/4.svg', title: '车4', price: '9.80万', status_txt: '竞拍中' });
+    expect(m.state.leftData[0]).toEqual({ id: 4, thumb: 'https://img.test/4.svg', title: '车4', price: '9.80万', status_txt: '竞拍中' });
     expect(m.sim.spinner).toBe(false);
     m.screen.onShow?.();
     m.sim.runUntilIdle();
@@ -39,6 +39,17 @@ describe('pages/my/car', () => {
     m.sim.runUntilIdle();
     expect(m.sim.sent(DELCAR)).toHaveLength(0);
     expect(shown(m)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['a number', 6001],
+    ['a text', '6001'],
+  ])('sends back the id of the card as the service sent it, %s', (_kind, sent) => {
+    const m = opened({ code: 200, msg: 'ok', num: 1, list: [{ ...aCard(1), id: sent }] });
+    const card = m.state.leftData[0]!;
+    m.screen.remove(card.id);
+    m.sim.modal().confirm();
+    expect(m.sim.awaitSent(DELCAR).body).toEqual({ id: sent });
   });
 
   it('deletes on confirm under "删除中...", then reloads the first page without a toast', () => {
@@ -93,6 +104,6 @@ describe('pages/my/car', () => {
     m.screen.onShow?.();
     m.sim.runUntilIdle();
     expect(m.sim.sent(MYCAR)).toHaveLength(1);
-    expect(m.state.leftData.concat(m.state.rightData).find((c) => c.id === '3')?.status_txt).toBe('审核中');
+    expect(m.state.leftData.concat(m.state.rightData).find((c) => c.id === 3)?.status_txt).toBe('审核中');
   });
 });

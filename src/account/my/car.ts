@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Id } from '../../api';
 import { inFlight } from '../../core/in-flight';
 import { defineScreen } from '../../core/screen';
 import { carDetailAddress } from '../../market/shared/addresses';
@@ -24,13 +25,13 @@ export default defineScreen({
       // an edit shows only after the screen is opened again, or after a delete reloads it
       onLoad: first,
       onReachBottom: columns.next,
-      openCar(id: string) {
+      openCar(id: Id) {
         if (id) nav.open(carDetailAddress({ id }));
       },
-      edit(id: string) {
+      edit(id: Id) {
         if (id) nav.open(maiEditAddress({ id }));
       },
-      remove(id: string) {
+      remove(id: Id) {
         if (!id || deleting.busy) return;
         dialogs.modal({ title: '提示', content: '确定删除吗？', showCancel: true }, (r) => {
           if (!r.confirm) return;

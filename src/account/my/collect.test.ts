@@ -10,7 +10,7 @@ const aPage = (ids: number[]): Rec => ({
   num: ids.length,
   list: ids.map((id) => ({ id, thumb: `https://img.test/${id}.svg`, title: `车${id}`, price: '9.80万' })),
 });
-const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id);
+const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id));
 
 function opened() {
   const m = mountScreen(favourites);

@@ -195,7 +195,7 @@ describe('logging out and cancelling the account', () => {
     expect(m.state.logoutshow).toBe(true);
   });
 
-  it('confirmed, it leaves nothing of the account on the phone and lands on the home tab', () => {
+  it('confirmed, it leaves nothing of the account on the phone, keeps the agent code of the device, and lands on the home tab', () => {
     const m = shown({ msg_data: { list: [] }, msg_user_token: 'tok', index_data: { a: 1 } });
     m.screen.cancelAccount();
     m.sim.modal().confirm();
@@ -203,7 +203,8 @@ describe('logging out and cancelling the account', () => {
     expect(m.sim.openModal()).toBeUndefined();
     expect(m.sim.awaitSent(LOGOUT).body).toEqual({});
     m.sim.reply(LOGOUT, { code: 200, msg: '账号已注销' });
-    expect([...m.sim.storeData.keys()].sort()).toEqual(['city_id', 'index_data']);
+    expect([...m.sim.storeData.keys()].sort()).toEqual(['city_id', 'dlcode', 'index_data']);
+    expect(m.sim.store('dlcode')).toBe('DL0001');
     expect(m.state.userinfo).toEqual({ username: '用户昵称', jifen: '0', avatar: 'https://www.service.test/static/images/avatar.png' });
     expect(m.state.carorder).toEqual([0, 0, 0, 0, 0]);
     expect([m.state.logoutshow, m.state.loginshow]).toEqual([false, true]);

@@ -87,10 +87,10 @@ export const GRID: readonly GridEntry[] = [
 
 /**
  * What a cancelled account leaves on the phone: nothing of its own. Its login, its cached user
- * record and messages, and the agent code its login brought; the city and the caches of what
- * every user sees stay.
+ * record and messages go; the agent code stays, since it names the agent who brought the device,
+ * not the account, and so do the city and the caches of what every user sees.
  */
-export const ACCOUNT_KEYS: readonly StoreKey[] = ['user_token', 'user_data', 'dlcode', 'msg_data', 'msg_user_token', 'share_own'];
+export const ACCOUNT_KEYS: readonly StoreKey[] = ['user_token', 'user_data', 'msg_data', 'msg_user_token', 'share_own'];
 
 /** `pages/my/index`: the fourth tab, the account hub */
 export default defineScreen({

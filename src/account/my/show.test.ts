@@ -11,7 +11,7 @@ const aPage = (ids: number[]): Rec => ({
   list: ids.map((id) => ({ id, thumb: `https://img.test/${id}.svg`, title: `车${id}`, price: '9.80万' })),
 });
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
-const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id);
+const shown = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id));
 
 function opened() {
   const m = mountScreen(history);

@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Id } from '../../api';
 import { defineScreen } from '../../core/screen';
 import { carDetailAddress } from '../../market/shared/addresses';
 import { carColumnsState, createCarColumns, type CarColumnsState } from '../shared/car-columns';
@@ -16,7 +17,7 @@ export default defineScreen({
       onShow: columns.first,
       onPullDownRefresh: columns.first,
       onReachBottom: columns.next,
-      openCar(id: string) {
+      openCar(id: Id) {
         if (id) ctx.platform.nav.open(carDetailAddress({ id }));
       },
     };

@@ -28,7 +28,7 @@ function opened(def: (typeof SCREENS)[number][1]) {
   return m;
 }
 type Opened = ReturnType<typeof opened>;
-const shownIds = (m: Opened): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort((a, b) => Number(a) - Number(b));
+const shownIds = (m: Opened): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id)).sort((a, b) => Number(a) - Number(b));
 const footer = (m: Opened): number => m.state.loadingType;
 
 describe.each(SCREENS)('%s paging', (_address, def, endpoint, again) => {
@@ -48,14 +48,14 @@ describe.each(SCREENS)('%s paging', (_address, def, endpoint, again) => {
   it('places the cards one by one, 50 ms apart, into the lower column, the first to the left', () => {
     const m = opened(def);
     m.sim.reply(endpoint, aPage(range(1, 4)));
-    expect(m.state.leftData.map((c) => c.id)).toEqual(['1']);
+    expect(m.state.leftData.map((c) => c.id)).toEqual([1]);
     m.sim.advance(49);
     expect(m.state.rightData).toEqual([]);
     m.sim.advance(1);
-    expect(m.state.rightData.map((c) => c.id)).toEqual(['2']);
+    expect(m.state.rightData.map((c) => c.id)).toEqual([2]);
     m.sim.runUntilIdle();
-    expect(m.state.leftData.map((c) => c.id)).toEqual(['1', '3']);
-    expect(m.state.rightData.map((c) => c.id)).toEqual(['2', '4']);
+    expect(m.state.leftData.map((c) => c.id)).toEqual([1, 3]);
+    expect(m.state.rightData.map((c) => c.id)).toEqual([2, 4]);
   });
 
   it('asks for page 2 on reach-bottom and adds its cards to those shown; num 0 ends paging', () => {
@@ -83,10 +83,10 @@ describe.each(SCREENS)('%s paging', (_address, def, endpoint, again) => {
     expect(m.sim.sent(endpoint)).toHaveLength(3);
   });
 
-  it('reads each card field as text', () => {
+  it('reads each card field as text, and the id as the service sent it', () => {
     const m = opened(def);
     m.sim.reply(endpoint, aPage([7]));
-    expect(m.state.leftData[0]).toMatchObject({ id: '7', thumb: 'https://img.test/car7.svg', title: '2019款 车型7', price: '7.80万' });
+    expect(m.state.leftData[0]).toMatchObject({ id: 7, thumb: 'https://img.test/car7.svg', title: '2019款 车型7', price: '7.80万' });
   });
 
   it('opens the car of a card', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DatePickOptions } from '../../core/platform';
 import { ShellUi } from '../../shell/shell-ui';
-import { createWebPickers, type PickerSheet } from './web-pickers';
+import type { PickerSheet } from '../../shell/picker-sheet';
+import { createWebPickers } from './web-pickers';
 
 const TODAY = new Date(2025, 2, 15, 10, 30).getTime();
 
@@ -30,6 +31,11 @@ describe('web date picker', () => {
     ['a year, up to the end of the last', { value: '2030', end: '2026', fields: 'year' }, ['year'], ['2026'], day(1900, 1, 1), day(2026, 12, 31)],
     ['a month ending on its last day', { value: '', end: '2024-02', fields: 'month' }, ['year', 'month'], ['2024', '02'],
       day(1900, 1, 1), day(2024, 2, 29)],
+    ['bounds of a month past December, and of a day past the month\'s end, at the widest range',
+      { value: '2024-05-01', start: '2024-13', end: '2024-02-30' }, ['year', 'month', 'day'], ['2024', '05', '01'],
+      day(1900, 1, 1), day(2100, 12, 31)],
+    ['a rolled-over start that would fall in the next year', { value: '2024-12-01', start: '2024-12-32' },
+      ['year', 'month', 'day'], ['2024', '12', '01'], day(1900, 1, 1), day(2100, 12, 31)],
     ['bounds given the wrong way round', { value: '2022-01-01', start: '2023-01-01', end: '2021-01-01' }, ['year', 'month', 'day'],
       ['2022', '01', '01'], day(2021, 1, 1), day(2023, 1, 1)],
   ])('opens %s', (_name, opts, columns, value, minDate, maxDate) => {
@@ -54,6 +60,8 @@ describe('web date picker', () => {
 describe('web list picker', () => {
   it.each([
     [1, ['1']],
+    [2, ['2']],
+    [3, ['0']],
     [7, ['0']],
     [-1, ['0']],
   ])('starts at index %i as %j', (index, value) => {
@@ -63,13 +71,27 @@ describe('web list picker', () => {
     expect(p.sheet().value).toEqual(value);
   });
 
-  it('answers the confirmed index, and nothing for an empty list', () => {
+  it('answers the confirmed index, the first one included, and nothing for an empty list', () => {
     const p = pickers();
     p.port.list({ items: ['个人', '商家'], index: 0 }, p.pick);
     p.sheet().confirm(['1']);
+    p.port.list({ items: ['个人', '商家'], index: 1 }, p.pick);
+    p.sheet().confirm(['0']);
+    p.port.list({ items: ['个人', '商家'], index: 0 }, p.pick);
+    p.sheet().confirm(['2']);
     p.port.list({ items: [], index: 0 }, p.pick);
     p.sheet().confirm(['0']);
-    expect(p.picked).toEqual([1]);
+    expect(p.picked).toEqual([1, 0]);
+  });
+
+  it('opens with an empty title when none is given', () => {
+    const p = pickers();
+    p.port.list({ items: ['个人'], index: 0 }, p.pick);
+    expect(p.sheet().title).toBe('');
+    p.port.columns({ columns: [['四川'], ['成都']], indexes: [0, 0] }, () => undefined, p.pick);
+    expect(p.sheet().title).toBe('');
+    p.port.date({ value: '' }, p.pick);
+    expect(p.sheet().title).toBe('');
   });
 });
 
@@ -110,11 +132,31 @@ describe('web two-column picker', () => {
     expect(picked).toEqual([[1, 2]]);
   });
 
-  it('picks nothing from an empty column two', () => {
+  it('answers the first rows of both columns', () => {
+    const { sheet, picked } = region([0, 0]);
+    sheet().confirm(['0', '0']);
+    expect(picked).toEqual([[0, 0]]);
+  });
+
+  it('opens at the first city when the given one is one past the last', () => {
+    const { sheet } = region([0, 2]);
+    expect(sheet().value).toEqual(['0', '0']);
+  });
+
+  it.each([
+    ['as Vant sends an empty column', ['2']],
+    ['with a row for it', ['2', '0']],
+  ])('answers a province without cities, confirmed %s', (_name, values) => {
     const { sheet, picked } = region();
     sheet().change(0, 2);
     expect(texts(sheet())[1]).toEqual([]);
-    sheet().confirm(['2', '0']);
+    sheet().confirm(values);
+    expect(picked).toEqual([[2, 0]]);
+  });
+
+  it('answers nothing for a row column one does not hold', () => {
+    const { sheet, picked } = region();
+    sheet().confirm(['3', '0']);
     expect(picked).toEqual([]);
   });
 

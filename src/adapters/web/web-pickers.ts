@@ -1,9 +1,6 @@
 import type { ColumnsPickOptions, DatePickOptions, ListPickOptions, Pickers } from '../../core/platform';
-import type { ShellUi } from '../../shell/shell-ui';
-
 import type { DateColumn, PickerOption, PickerSheet } from '../../shell/picker-sheet';
-
-export type { DateColumn, PickerOption, PickerSheet };
+import type { ShellUi } from '../../shell/shell-ui';
 
 /** a sheet as a port asks for it: the shell gives it its id and its cancel */
 type SheetRequest = PickerSheet extends infer T ? (T extends unknown ? Omit<T, 'id' | 'cancel'> : never) : never;
@@ -150,8 +147,8 @@ export function createWebPickers({ ui, now, warn }: WebPickerDeps): Pickers {
         },
         confirm(values: string[]) {
           const i0 = indexOf(values[0], first.length);
-          const i1 = indexOf(values[1], second.length);
-          // an empty column (a province without cities) has nothing to pick
+          // a province without cities is a choice of its own: its empty column answers row 0
+          const i1 = second.length === 0 ? 0 : indexOf(values[1], second.length);
           if (i0 !== undefined && i1 !== undefined) onPick([i0, i1]);
         },
       });

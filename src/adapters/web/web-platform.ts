@@ -11,6 +11,7 @@ import { createWebHttp } from './web-http';
 import { WebMedia } from './web-media';
 import { browserWebPage } from './web-page';
 import { createWebPickers } from './web-pickers';
+import { createWebTabBar } from './web-tab-bar';
 import { createSandboxPay, createSandboxShare, type SandboxConfig } from './web-sandbox';
 import { createWebPageShare } from './web-share';
 import { browserStorage, createWebStore } from './web-store';
@@ -102,6 +103,7 @@ export function createWebPlatform(settings: Settings, { ui, sandbox }: WebPlatfo
       warn,
     }),
     layout: createWebLayout(ui),
+    tabBar: createWebTabBar(ui),
     webPage: browserWebPage(),
     log: { warn },
   };

@@ -104,6 +104,12 @@ describe('pages/daili/cartel, the list', () => {
     expect(m.state.ad).toEqual(AD);
     m.screen.choose(1, 1);
     expect(m.sim.reply(CARLIST, aPage([103])).body).toEqual({ data: { ...NONE, price: '50000,100000', brand: '大众' }, city: 1 });
+    // a reply without an advertisement leaves the banner with the last one received
+    expect(m.state.ad).toEqual(AD);
+    const other = { ...AD, images: 'https://img.test/ad2.png' };
+    m.screen.choose(2, 1);
+    m.sim.reply(CARLIST, aPage([104], { ad: other }));
+    expect(m.state.ad).toEqual(other);
   });
 
   it.each([

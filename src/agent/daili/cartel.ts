@@ -23,6 +23,8 @@ export default defineScreen({
     const feed = createCarFeed(state, ctx, {
       endpoint: api.carlist,
       request: (page) => ({ ...(page > 1 ? { page } : {}), data: { ...selection }, city: id(store.get('city_id')) }),
+      // the banner stays with the last advertisement received, also across a filter change
+      keepAd: true,
     });
 
     return {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseAddress } from '../../core/address';
 import { mountScreen } from '../../sim/mount';
+import detail from './detail';
 import overview from './index';
 
 const COMMENT = 'app/xcx/api/comment';
@@ -131,6 +133,24 @@ describe('pages/comment/index', () => {
     m.sim.runUntilIdle();
     m.screen.openCard(m.state.leftData[0]!);
     expect(m.sim.navLog).toEqual(['open /pages/comment/detail?id=7&title=2020款 大众 朗逸 1.5L 舒适版 7&thumb=https://img.test/car7.svg&star=4.5分&comnum=3']);
+  });
+
+  it('carries a car name and a picture address holding "&" whole to its reviews', () => {
+    const m = opened();
+    const page = aPage([7]) as { list: Record<string, unknown>[] };
+    Object.assign(page.list[0]!, { title: '奔驰 C&K 特别版 #2', thumb: 'https://img.test/c.jpg?w=300&h=200' });
+    m.sim.reply(COMMENT, page);
+    m.sim.runUntilIdle();
+    m.screen.openCard(m.state.leftData[0]!);
+    const address = m.sim.navLog[0]!.replace(/^open /, '');
+    expect(address).toBe('/pages/comment/detail?id=7&title=奔驰 C%26K 特别版 %232&thumb=https://img.test/c.jpg?w=300%26h=200&star=4.5分&comnum=3');
+    const d = mountScreen(detail, { store: { city_id: 1 } });
+    d.open(parseAddress(address).params);
+    expect(d.state).toMatchObject({ carId: '7', title: '奔驰 C&K 特别版 #2', thumb: 'https://img.test/c.jpg?w=300&h=200' });
+    // and on to the review form as held
+    d.store.set('user_token', 'tok');
+    d.screen.write();
+    expect(d.sim.navLog).toEqual(['open /pages/comment/add?id=7&title=奔驰 C%26K 特别版 %232&thumb=https://img.test/c.jpg?w=300%26h=200&star=4.5分&comnum=3']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
 import { reviewsAddress } from '../shared/addresses';
+import { carParams } from '../shared/reviewed-car';
 import { cardFeedState, createCardFeed, type Card, type CardFeedState } from '../shared/card-feed';
 
 export type ReviewOverviewState = CardFeedState;
@@ -14,9 +15,8 @@ export default defineScreen({
     return {
       ...feed,
       openCard(card: Card) {
-        ctx.platform.nav.open(
-          reviewsAddress({ id: card.id, title: card.title, thumb: card.thumb, star: card.star, comnum: card.comnum }),
-        );
+        const car = { carId: String(card.id), title: card.title, thumb: card.thumb, star: String(card.star), comnum: String(card.comnum) };
+        ctx.platform.nav.open(reviewsAddress(carParams(car)));
       },
     };
   },

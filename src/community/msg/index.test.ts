@@ -92,6 +92,25 @@ describe('pages/msg/index', () => {
     expect(m.sim.sent(MSG)).toHaveLength(3);
   });
 
+  it.each([
+    ['show', (m: ReturnType<typeof opened>) => m.screen.onShow?.()],
+    ['pull-down', (m: ReturnType<typeof opened>) => m.screen.onPullDownRefresh?.()],
+  ])('hides the red dot of "我的" on every %s while logged in', (_name, act) => {
+    const m = opened();
+    m.sim.platform.tabBar.setDot(3, true);
+    m.sim.platform.tabBar.setDot(0, true);
+    act(m);
+    expect(m.sim.tabDots).toEqual([true, false, false, false]);
+  });
+
+  it('leaves the red dot of "我的" while logged out', () => {
+    const m = mountScreen(messages, { store: {} });
+    m.sim.platform.tabBar.setDot(3, true);
+    m.open();
+    m.screen.onPullDownRefresh?.();
+    expect(m.sim.tabDots[3]).toBe(true);
+  });
+
   it('keeps the list on pull-down until the reply replaces it', () => {
     const m = opened();
     m.sim.reply(MSG, aPage([1]));
@@ -120,7 +139,6 @@ describe('pages/msg/index', () => {
     ['a car', '/pages/car/detail?id=31', 'open /pages/car/detail?id=31'],
     ['the deposits', '/pages/my/mybzj', 'open /pages/my/mybzj'],
     ['a page of the service', '/pages/index/webview?url=https://service.test/ysbh&title=隐私保护政策', 'open /pages/index/webview?url=https://service.test/ysbh&title=隐私保护政策'],
-    ['a tab', '/pages/my/index', 'switchTab /pages/my/index'],
     ['a search whose words hold a blank', '/pages/car/so?other=宝马 X3', 'open /pages/car/so?other=宝马 X3'],
     ['an address without its leading "/"', 'pages/car/detail?id=31', 'open /pages/car/detail?id=31'],
   ])('opens %s', (_name, page_url, nav) => {
@@ -141,6 +159,26 @@ describe('pages/msg/index', () => {
     m.screen.open(tapped(page_url));
     expect(m.sim.navLog).toEqual([]);
     expect(m.sim.lastToast()).toBe('无法打开此链接');
+  });
+
+  it.each([
+    ['a tab', '/pages/my/index'],
+    ['a tab with parameters', '/pages/index/index?city=3'],
+  ])('opens nothing for %s, and switches no tab', (_name, page_url) => {
+    const m = opened();
+    m.screen.open(tapped(page_url));
+    expect(m.sim.navLog).toEqual([]);
+    expect(m.sim.toasts).toEqual([]);
+  });
+
+  it('shows every message of the reply, one without title and content too, and opens its address', () => {
+    const m = opened();
+    const bare = { time: '2小时前', type: 'notice', thumb: 'https://img.test/a.jpg', is_read: 1, title: '', content: '', page_url: '/pages/car/detail?id=8' };
+    m.sim.reply(MSG, { code: 200, msg: 'ok', num: 2, list: [bare, tapped('')] });
+    expect(m.state.msglist).toHaveLength(2);
+    expect(m.state.msglist[0]).toMatchObject({ thumb: 'https://img.test/a.jpg', page_url: '/pages/car/detail?id=8' });
+    m.screen.open(m.state.msglist[0]!);
+    expect(m.sim.navLog).toEqual(['open /pages/car/detail?id=8']);
   });
 
   it('does nothing for a message without an address', () => {

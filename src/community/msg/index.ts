@@ -9,6 +9,8 @@ import { openScreenTarget } from '../shared/targets';
 export type Message = api.Message;
 
 export const PAGE_SIZE = 10;
+/** the tab "我的", whose red dot tells of new messages */
+const MY_TAB = 3;
 
 export interface MessagesState extends PagerState {
   /** 0 never shown, 1 first show under way, 2 loaded at least once */
@@ -76,6 +78,7 @@ export default defineScreen({
 
       onShow() {
         if (!loggedIn()) return;
+        platform.tabBar.setDot(MY_TAB, false);
         if (state.dyc === 0) state.dyc = 1;
         if (state.dyc === 1 || store.text('msg') === '1') {
           firstPage();
@@ -91,6 +94,7 @@ export default defineScreen({
       onPullDownRefresh() {
         if (!store.isLoggedIn()) dialogs.stopPullDown();
         if (!loggedIn()) return;
+        platform.tabBar.setDot(MY_TAB, false);
         store.remove('msg');
         store.set('msg_user_token', store.get('user_token'));
         pager.first();

@@ -62,12 +62,18 @@ describe('pages/pics/detail', () => {
   it.each([
     ['a failed detail', (sim: SimPlatform) => sim.fail(DETAIL)],
     ['a success without its record', (sim: SimPlatform) => sim.reply(DETAIL, { code: 200, msg: 'ok', data: [] })],
-  ])('keeps the skeleton after %s', (_name, answer) => {
-    const m = mountScreen(detail, { store: {} });
+  ])('keeps the skeleton after %s, and the comment bar beneath it sends nothing', (_name, answer) => {
+    const m = mountScreen(detail, { store: { user_token: 'tok' } });
     m.open({ id: '7' });
     answer(m.sim);
+    m.sim.reply(THREAD, aThread([1]));
     m.sim.runUntilIdle();
     expect(m.state.loading).toBe(true);
+    m.screen.setField('content', '车况怎么样？');
+    m.screen.send();
+    m.sim.runUntilIdle();
+    expect(m.sim.sent(SEND)).toEqual([]);
+    expect(m.sim.loading).toBeNull();
   });
 
   it('marks the author\'s messages and shows whom a reply answers', () => {

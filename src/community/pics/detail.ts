@@ -171,7 +171,8 @@ export default defineScreen({
 
       /** the keyboard's send key: a new comment, or an answer to the tapped one */
       send() {
-        if (sending) return;
+        // under the skeleton there is no post to comment on yet
+        if (sending || state.loading) return;
         sending = true;
         dialogs.showLoading({ title: '回复中...', mask: true });
         client.call(

@@ -25,7 +25,11 @@ export function openScreenTarget(platform: Pick<Platform, 'nav' | 'dialogs' | 'l
     platform.dialogs.toast({ title: REFUSED, icon: 'none' });
     return;
   }
-  // a tab screen opens only as its tab
-  if (target.tab) platform.nav.switchTab(target.address.split('?')[0]!);
-  else platform.nav.open(target.address);
+  // an address from the service that names a tab screen opens nothing: switching to the tab
+  // would drop the parameters it carries
+  if (target.tab) {
+    platform.log.warn(`screen address names a tab screen: ${address}`);
+    return;
+  }
+  platform.nav.open(target.address);
 }

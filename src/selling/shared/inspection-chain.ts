@@ -3,7 +3,7 @@
 
 import * as api from '../../api';
 import type { EvaluationRecord } from '../../api/inspection';
-import type { Params } from '../../core/address';
+import { carried, received, type Params } from '../../core/address';
 import type { LocalStore } from '../../core/local-store';
 import type { Json } from '../../core/platform';
 import { isRec } from '../../core/reply';
@@ -14,23 +14,7 @@ export const CHAIN_TEXTS = ['scjc', 'sgjc', 'fzsgjc', 'psjc', 'hsjc'] as const;
 export type ChainText = (typeof CHAIN_TEXTS)[number];
 export type ChainTexts = Partial<Record<ChainText, string>>;
 
-/**
- * A text as it goes into a screen address. Addresses carry their values unencoded, so a "&", "="
- * or "#" in a description would cut the record there; encoded, every character arrives.
- */
-export function carried(text: string): string {
-  return encodeURIComponent(text);
-}
-
-/** a text as it came through an address; one that was not encoded is taken as it stands */
-export function received(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+export { carried, received };
 
 /** the chain's texts among a screen's parameters, as typed */
 export function receivedTexts(params: Params): ChainTexts {

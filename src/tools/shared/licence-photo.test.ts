@@ -1,3 +1,4 @@
+import * as api from '../../api';
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../../core/screen';
 import { mountScreen } from '../../sim/mount';
@@ -103,6 +104,7 @@ describe('the licence photo upload', () => {
     ['a record that is a list', { code: 200, msg: 'ok', pics: PHOTO, data: [aLicence()] }],
     ['no photo', { code: 200, msg: 'ok', data: aLicence() }],
     ['a photo that is no web address', recognised({}, 'javascript:alert(1)')],
+    ['a photo on another host without a scheme', recognised({}, '//evil.example/x.png')],
     ['a photo that is a number', recognised({}, 7 as unknown as string)],
     ['a body that is no JSON', '<html>'],
   ])('keeps the earlier photo and fields after a reply with %s', (_label, body) => {
@@ -124,6 +126,26 @@ describe('the licence photo upload', () => {
     m.sim.reply(SBUPLOAD, { code: 0, msg: '请上传行驶证照片（JPG、PNG、GIF、WEBP、HEIC）' });
     expect(m.sim.lastToast()).toBe('请上传行驶证照片（JPG、PNG、GIF、WEBP、HEIC）');
     expect(m.state.pics).toBe(PHOTO);
+  });
+
+  it.each([
+    ['under the service\'s address', 'media/uploads/0a1b.png', 'https://service.test/media/uploads/0a1b.png'],
+    ['from the service\'s root', '/media/uploads/0a1b.png', 'https://service.test/media/uploads/0a1b.png'],
+  ])('takes a photo address relative to the service, %s, as given, and previews it there', (_where, pics, shown) => {
+    const m = mount();
+    picked(m);
+    m.sim.reply(SBUPLOAD, recognised({}, pics));
+    expect(m.state).toMatchObject({ pics, vin: 'LFV2A21K6J3012345' });
+    m.screen.preview();
+    expect(m.sim.previews).toEqual([{ urls: [shown], current: 0 }]);
+  });
+
+  it('reads an engine number and a plate sent as numbers as their digits', () => {
+    const m = mount();
+    picked(m);
+    m.sim.reply(SBUPLOAD, recognised({ engine_num: 1234567, plate_num: 12345 }));
+    expect(m.state.sbdata).toMatchObject({ engine_num: 1234567, plate_num: 12345 });
+    expect(api.licence(m.state.sbdata)).toMatchObject({ engine_num: '1234567', plate_num: '12345' });
   });
 
   it('the magnifier previews the one photo, and nothing before there is one', () => {

@@ -5,7 +5,7 @@
 
 import * as api from '../../api';
 import { inFlight } from '../../core/in-flight';
-import { isWebAddress } from '../../core/platform';
+import { serviceWebAddress } from '../../core/address';
 import type { Rec } from '../../core/reply';
 import type { ScreenContext } from '../../core/screen';
 import { createPhotoPermission } from '../../widgets/photo-permission';
@@ -49,6 +49,7 @@ export function createLicencePhoto(state: LicencePhotoState, ctx: ScreenContext,
   const permission = createPhotoPermission(state, ctx.platform);
   // the overlay is masked, yet a photo picked twice (a quick second pick) must not send twice
   const uploading = inFlight();
+  const photoAddress = (pics: string): string | undefined => serviceWebAddress(pics, ctx.settings.serviceBase);
 
   const send = (path: string): void => {
     uploading.run((done) => {
@@ -57,8 +58,9 @@ export function createLicencePhoto(state: LicencePhotoState, ctx: ScreenContext,
         api.sbupload,
         path,
         ({ pics, data }) => {
-          // a success without its photo or its record changes nothing, like a failed one
-          if (!data || !isWebAddress(pics)) return;
+          // a success without its photo or its record changes nothing, like a failed one; the
+          // photo's address is kept as given (it goes back with the query), and may be relative
+          if (!data || !photoAddress(pics)) return;
           const licence = api.licence(data);
           state.pics = pics;
           state.brand = licence.model;
@@ -85,7 +87,8 @@ export function createLicencePhoto(state: LicencePhotoState, ctx: ScreenContext,
     allow: () => permission.allow(),
     deny: () => permission.deny(),
     preview() {
-      if (state.pics !== '') media.previewImages([state.pics], 0);
+      const shown = photoAddress(state.pics);
+      if (shown) media.previewImages([shown], 0);
     },
   };
 }

@@ -153,7 +153,17 @@ describe('an order card', () => {
     expect(m.sim.navLog).toEqual(nav);
   });
 
-  it.each(['javascript:alert(1)', '', 'pages/tool/order', '/pages/tool/order?ordersn=WB1'])('opens no report at "%s"', (url) => {
+  it.each([
+    ['relative to the service', 'report/weibao?ordersn=WB1&t=2', 'https://service.test/report/weibao?ordersn=WB1&t=2'],
+    ['from the service\'s root', '/report/weibao?ordersn=WB1', 'https://service.test/report/weibao?ordersn=WB1'],
+  ])('opens a report page whose address is %s', (_where, url, shown) => {
+    const m = mount();
+    m.sim.reply(ORDERLIST, page([anItem(1, { url })]));
+    m.screen.act(0, 'report');
+    expect(m.sim.navLog).toEqual([`open /pages/index/webview?url=${shown}`]);
+  });
+
+  it.each(['javascript:alert(1)', '', 'pages/tool/order', '/pages/tool/order?ordersn=WB1', '//evil.example/r'])('opens no report at "%s"', (url) => {
     const m = mount();
     m.sim.reply(ORDERLIST, page([anItem(1, { url })]));
     m.screen.act(0, 'report');
@@ -166,7 +176,9 @@ describe('an order card', () => {
   ])('a valuation, which has no VIN, opens its report screen at "%s"', (url, nav) => {
     const m = mount({ type: 'guzhi' });
     m.sim.reply(ORDERLIST, page([anItem(1, { vin: '', order_sn: 'GZ202506010001', status_txt: '卖车估价', url })]));
+    // the VIN's line stays, empty
     expect(toolOrderCard(m.state.msglist[0]!, 0).lines).toEqual([
+      { label: '车架号：', value: '' },
       { label: '订单号：', value: 'GZ202506010001' },
       { label: '更新时间：', value: '2025-06-01 10:00:00' },
     ]);

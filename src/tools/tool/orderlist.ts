@@ -1,6 +1,5 @@
 import * as api from '../../api';
-import { isScreenAddress, parseAddress } from '../../core/address';
-import { isWebAddress } from '../../core/platform';
+import { isScreenAddress, parseAddress, serviceWebAddress } from '../../core/address';
 import { defineScreen } from '../../core/screen';
 import { webviewAddress } from '../../market/shared/addresses';
 import { orderCard, type OrderCardData, type OrderTab } from '../../widgets/order-card';
@@ -40,8 +39,7 @@ export function toolOrderCard(item: api.ToolOrderItem, index: number): OrderCard
     heading: item.brand,
     status: item.status_txt,
     lines: [
-      // a valuation names no VIN
-      ...(item.vin === '' ? [] : [{ label: '车架号：', value: item.vin }]),
+      { label: '车架号：', value: item.vin },
       { label: '订单号：', value: item.order_sn },
       { label: '更新时间：', value: item.add_time },
     ],
@@ -96,7 +94,11 @@ export default defineScreen({
         // a report is a page of the web; a valuation's is the app's own report screen
         const { url } = item;
         if (isScreenAddress(url) && parseAddress(url).path === valuationReportAddress.path) nav.open(url.startsWith('/') ? url : `/${url}`);
-        else if (isWebAddress(url)) nav.open(webviewAddress({ url }));
+        else {
+          // the service's own report pages may come relative to its base
+          const page = serviceWebAddress(url, ctx.settings.serviceBase);
+          if (page) nav.open(webviewAddress({ url: page }));
+        }
       },
     };
   },

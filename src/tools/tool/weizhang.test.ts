@@ -78,6 +78,15 @@ describe('pages/tool/weizhang', () => {
     expect(m.sim.navLog).toEqual(['open /pages/tool/share?type=weizhang&id=57']);
   });
 
+  it('queries with an engine number and a plate that came as numbers, as their digits', () => {
+    const m = mount();
+    recognise(m, { ...LICENCE, engine_num: 1234567, plate_num: 12345 });
+    m.screen.toggleAgree();
+    m.screen.query();
+    const req = m.sim.reply(WEIZHANGTJ, { code: 200, msg: 'ok', id: 58 });
+    expect(req.body).toMatchObject({ car_no: '12345', engine_no: '1234567' });
+  });
+
   it.each([
     ['no photo', null, true, '请上传行驶证'],
     ['no photo, unticked', null, false, '请上传行驶证'],

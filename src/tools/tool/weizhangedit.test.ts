@@ -40,7 +40,9 @@ function mount(record: Rec = RECORD) {
 describe('pages/tool/weizhangedit', () => {
   it('loads the provinces once and the record on every show, the stored record replacing unsaved changes', () => {
     const { m } = mount();
-    expect(m.sim.sent(WEIZHANGEDIT)[0]!.body).toEqual({});
+    // the read goes by GET without a body: a POST is a save
+    expect(m.sim.sent(WEIZHANGEDIT).map((r) => [r.method, r.body, r.headers['Content-Type']])).toEqual([['GET', undefined, undefined]]);
+    expect(m.sim.sent(WEIZHANGEDIT)[0]!.headers).toMatchObject({ 'User-Token': 'tok', Accept: 'application/json' });
     expect(m.state.form).toEqual(RECORD);
     expect(m.state.car_type_index).toBe(1);
     m.screen.setField('mileage', '9.9');
@@ -105,6 +107,7 @@ describe('pages/tool/weizhangedit', () => {
     m.screen.save();
     expect(m.sim.loading).toEqual({ title: '提交中...', mask: true });
     const req = m.sim.reply(WEIZHANGEDIT, { code: 200, msg: '保存成功' });
+    expect(req.method).toBe('POST');
     expect(req.body).toEqual({
       city: '成都市', licensing_time: '2018-06-12', mileage: '7', vin: 'LFV2A21K6J3012345', car_no: '川A·9K123', engine_no: 'C12345', car_type: '小型汽车',
     });
