@@ -50,7 +50,7 @@ describe("the owners' phone numbers", () => {
     await expect.poll(() => dialled(app), { timeout: UI_TIMEOUT }).toEqual([dh]);
     await card.first().tap();
     await app.waitForApi('cartel', 2);
-    expect(app.apiCalls('cartel').map((c) => c.body)).toEqual([{ id: String(car!.id) }, { id: String(car!.id) }]);
+    expect(app.apiCalls('cartel').map((c) => c.body)).toEqual([{ id: car!.id }, { id: car!.id }]);
 
     // a price chosen in its menu, whose chosen entry is ticked at the row's right end
     await app.top().getByText('价格', { exact: true }).first().tap();

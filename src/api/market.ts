@@ -2,7 +2,7 @@
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
 import { absentAs, flag, id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
 
-const hasId = (row: { id: string }): boolean => row.id !== '';
+const hasId = (row: { id: Id }): boolean => row.id !== '';
 
 /** One car as a list row draws it (the home list, car packs). */
 export const carItem = shape({
@@ -29,8 +29,8 @@ const packRow = (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartyp
 
 /** One car as the two-column car lists draw it. */
 export const carCard = shape({
-  /** the car's id as text; cards without one are dropped */
-  id: text,
+  /** the car's id as the service sent it, sent back the same; cards without one are dropped */
+  id,
   thumb: text,
   /** the source label over the picture, may be empty */
   laiyuan: text,

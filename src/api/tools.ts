@@ -203,10 +203,9 @@ export const vehicle = shape({
 });
 export type Vehicle = ShapeOf<typeof vehicle>;
 export type VehicleEdit = Omit<Vehicle, 'name'>;
-/** saves the seven fields */
-export const weizhangedit = endpoint('weizhangedit', request<VehicleEdit>(), { detail: maybe(vehicle) });
-/** the stored record, read by GET */
-export const weizhangeditRead = readByGet(weizhangedit);
+const vehicleEdit = endpoint('weizhangedit', request<VehicleEdit>(), { detail: maybe(vehicle) });
+/** saves the seven fields; its `read` is the stored record, asked by GET */
+export const weizhangedit = Object.assign(vehicleEdit, { read: readByGet(vehicleEdit) });
 export const weizhangdel = endpoint('weizhangdel', request<NoFields>(), {});
 
 // ---- fuel discount -----------------------------------------------------------------------------

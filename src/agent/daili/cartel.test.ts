@@ -37,7 +37,7 @@ function shown(first = aPage(range(1, 20))) {
   m.sim.runUntilIdle();
   return m;
 }
-const placed = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort((a, b) => Number(a) - Number(b));
+const placed = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id)).sort((a, b) => Number(a) - Number(b));
 const ids = (...n: number[]): string[] => n.map(String);
 
 describe('pages/daili/cartel, the list', () => {
@@ -100,7 +100,7 @@ describe('pages/daili/cartel, the list', () => {
     expect(m.sim.reply(CARLIST, aPage([101, 102], { ad: AD })).body).toEqual({ data: { ...NONE, price: '50000,100000' }, city: 1 });
     m.sim.runUntilIdle();
     expect(placed(m)).toEqual(ids(101, 102));
-    expect(m.state.leftData[0]!.id).toBe('101');
+    expect(m.state.leftData[0]!.id).toBe(101);
     expect(m.state.ad).toEqual(AD);
     m.screen.choose(1, 1);
     expect(m.sim.reply(CARLIST, aPage([103])).body).toEqual({ data: { ...NONE, price: '50000,100000', brand: '大众' }, city: 1 });
@@ -155,6 +155,15 @@ describe('pages/daili/cartel, the owner phone', () => {
     expect(m.sim.dialled).toEqual(['13855500007', '13500001001']);
     expect(m.sim.sent(CARTEL)).toHaveLength(2);
     expect([...m.sim.storeData.keys()].sort()).toEqual(['cartelpw', 'city_id', 'user_token']);
+  });
+
+  it.each([
+    ['a number', 6001],
+    ['a text', '6001'],
+  ])('asks for the owner of the tapped card with its id as the service sent it, %s', (_kind, sent) => {
+    const m = shown(aPage([1], { list: [{ ...aCar(1), id: sent }] }));
+    m.screen.lookup(m.state.leftData[0]!.id);
+    expect(m.sim.awaitSent(CARTEL).body).toEqual({ id: sent });
   });
 
   it.each([

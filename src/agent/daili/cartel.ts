@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Id } from '../../api';
 import { inFlight } from '../../core/in-flight';
 import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
@@ -46,7 +47,7 @@ export default defineScreen({
       },
 
       /** a tap on a car: its owner's number is asked every time, never kept, and dialled */
-      lookup(carId: string) {
+      lookup(carId: Id) {
         if (!carId) return;
         looking.run((done) => {
           client.call(

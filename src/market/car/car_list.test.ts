@@ -218,7 +218,7 @@ describe('pages/car/car_list paging', () => {
     old.reply(aPage(ids(500, 20)));
     m.sim.reply(CAR_LIST, aPage(ids(600, 3)));
     m.sim.runUntilIdle();
-    expect([...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort()).toEqual(['600', '601', '602']);
+    expect([...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort()).toEqual([600, 601, 602]);
   });
 });
 

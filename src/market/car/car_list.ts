@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Id } from '../../api';
 import { inFlight } from '../../core/in-flight';
 import { id } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
@@ -78,7 +79,7 @@ export default defineScreen({
         feed.first();
       },
 
-      openCar(carId: string) {
+      openCar(carId: Id) {
         if (!carId) return;
         nav.open(carDetailAddress({ id: carId }));
       },
@@ -91,7 +92,7 @@ export default defineScreen({
       saveSearch() {
         const brandMenu = state.menuList.find((m) => m.key === 'brand');
         const brandid = selection.brand !== '' && brandMenu ? String(brandMenu.defaultSelectedIndex) : '';
-        const shown = [...state.leftData, ...state.rightData].map((c) => c.id);
+        const shown = [...state.leftData, ...state.rightData].map((c) => String(c.id));
         saving.run((done) => saveSearch(ctx, { list: 'car_list', type: state.type, filter: { ...selection }, brandid }, shown, done));
       },
     };

@@ -47,7 +47,7 @@ function shown(first: Rec = aPage(ids(1, 20)), params?: Record<string, string>) 
   return m;
 }
 
-const placed = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => c.id).sort((a, b) => Number(a) - Number(b));
+const placed = (m: ReturnType<typeof opened>): string[] => [...m.state.leftData, ...m.state.rightData].map((c) => String(c.id)).sort((a, b) => Number(a) - Number(b));
 
 describe('pages/car/list filter record', () => {
   it.each([
@@ -226,19 +226,19 @@ describe('pages/car/list placement', () => {
     const m = opened();
     // heights per card id: the first is tall, so the next ones fill the right column
     const tall: Record<string, number> = { '1': 400 };
-    const height = (cards: { id: string }[]) => cards.reduce((t, c) => t + (tall[c.id] ?? 100), 0);
+    const height = (cards: { id: string | number }[]) => cards.reduce((t, c) => t + (tall[String(c.id)] ?? 100), 0);
     m.sim.heights = (key) => (key === 's1-left' ? height(m.state.leftData) : key === 's1-right' ? height(m.state.rightData) : 0);
     m.sim.reply(CARLIST, aPage(ids(1, 6)));
     const start = m.sim.now;
     m.sim.flush();
-    expect(m.state.leftData.map((c) => c.id)).toEqual(['1']);
+    expect(m.state.leftData.map((c) => c.id)).toEqual([1]);
     m.sim.advance(9);
     expect(m.state.rightData).toHaveLength(0);
     m.sim.advance(1);
-    expect(m.state.rightData.map((c) => c.id)).toEqual(['2']);
+    expect(m.state.rightData.map((c) => c.id)).toEqual([2]);
     m.sim.runUntilIdle();
-    expect(m.state.leftData.map((c) => c.id)).toEqual(['1', '6']);
-    expect(m.state.rightData.map((c) => c.id)).toEqual(['2', '3', '4', '5']);
+    expect(m.state.leftData.map((c) => c.id)).toEqual([1, 6]);
+    expect(m.state.rightData.map((c) => c.id)).toEqual([2, 3, 4, 5]);
     expect(m.sim.now - start).toBeGreaterThanOrEqual(50);
   });
 
@@ -250,8 +250,8 @@ describe('pages/car/list placement', () => {
     m.screen.onReachBottom?.();
     m.sim.reply(CARLIST, aPage(ids(21, 3)));
     m.sim.runUntilIdle();
-    expect(m.state.leftData.map((c) => c.id).slice(-2)).toEqual(['21', '23']);
-    expect(m.state.rightData.map((c) => c.id).slice(-1)).toEqual(['22']);
+    expect(m.state.leftData.map((c) => c.id).slice(-2)).toEqual([21, 23]);
+    expect(m.state.rightData.map((c) => c.id).slice(-1)).toEqual([22]);
   });
 
   it('shows the skeleton until 500 ms after the first page', () => {
@@ -264,10 +264,10 @@ describe('pages/car/list placement', () => {
     expect(m.state.loading).toBe(false);
   });
 
-  it('reads every card field, and drops items without an id', () => {
+  it('reads every card field, the id as the service sent it, and drops items without an id', () => {
     const m = shown(aPage([], { num: 3, list: [aCar({ id: 9, show_num: '12' }), { title: 'no id' }, 'junk'] }));
     expect(m.state.leftData).toEqual([
-      { id: '9', thumb: 'https://img.test/car1.svg', laiyuan: '个人车源', title: '2019款 宝马3系 320Li M运动套装', price: '18.60万', licensing_time: '2019-06', show_num: '12', describe: '一手车，按时保养' },
+      { id: 9, thumb: 'https://img.test/car1.svg', laiyuan: '个人车源', title: '2019款 宝马3系 320Li M运动套装', price: '18.60万', licensing_time: '2019-06', show_num: '12', describe: '一手车，按时保养' },
     ]);
   });
 });
@@ -435,7 +435,7 @@ describe('pages/car/list malformed replies', () => {
     [
       'a car with odd field types',
       { list: [aCar({ id: 1, title: { zh: '宝马' }, price: null, show_num: Number.NaN, thumb: {} })], num: 1 },
-      { car: { id: '1', thumb: '', laiyuan: '个人车源', title: '', price: '', licensing_time: '2019-06', show_num: '0', describe: '一手车，按时保养' } },
+      { car: { id: 1, thumb: '', laiyuan: '个人车源', title: '', price: '', licensing_time: '2019-06', show_num: '0', describe: '一手车，按时保养' } },
     ],
   ])('a filter reply with %s never throws and shows what it can', (_name, over, seen) => {
     const m = opened();

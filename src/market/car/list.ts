@@ -1,4 +1,5 @@
 import * as api from '../../api';
+import type { Id } from '../../api';
 import { formSetter } from '../../core/form';
 import { inFlight } from '../../core/in-flight';
 import { id, rec, text } from '../../core/reply';
@@ -116,7 +117,7 @@ export default defineScreen({
         nav.open('/pages/index/city');
       },
 
-      openCar(carId: string) {
+      openCar(carId: Id) {
         if (!carId) return;
         nav.open(carDetailAddress({ id: carId }));
       },
@@ -128,7 +129,7 @@ export default defineScreen({
       /** "订阅": the query shown now (a search is kept as its keyword), its cars as seen */
       saveSearch() {
         const query = searching() ? { ...filterOf({}), other: state.title } : { ...filter };
-        const shown = [...state.leftData, ...state.rightData].map((c) => c.id);
+        const shown = [...state.leftData, ...state.rightData].map((c) => String(c.id));
         saving.run((done) => saveSearch(ctx, { list: 'carlist', type: state.type, filter: query }, shown, done));
       },
     };

@@ -156,7 +156,7 @@ export function saveSearch(deps: SubscriptionDeps, query: ListQuery, shown: read
 
 /** the ids of a page of cars; undefined for a reply whose list is broken */
 const idsOf = (reply: { num: number; list: api.CarCard[] | undefined }): string[] | undefined =>
-  reply.num <= 0 ? [] : reply.list?.map((c) => c.id);
+  reply.num <= 0 ? [] : reply.list?.map((c) => String(c.id));
 
 /**
  * Asks one search's list for page 1, and page 2 when page 1 is full and holds new cars, then

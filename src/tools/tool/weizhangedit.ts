@@ -65,7 +65,7 @@ export default defineScreen({
       },
       /** every show, also back from the agreement: the stored record replaces unsaved changes */
       onShow() {
-        ctx.client.call(api.weizhangeditRead, {}, ({ detail }) => {
+        ctx.client.call(api.weizhangedit.read, {}, ({ detail }) => {
           if (!detail) return;
           state.form = detail;
           const index = CAR_TYPES.indexOf(detail.car_type);
