@@ -124,7 +124,7 @@ export function askPriceContext(deps: PriceContextDeps, car: api.CarData, onCont
     (reply) => {
       // a broken list says nothing, and is asked again next time
       if (!reply.list) return;
-      const peers = reply.list.filter((c) => c.id !== id && c.title.includes(named.series)).map((c) => amountOf(c.price));
+      const peers = reply.list.filter((c) => text(c.id) !== id && c.title.includes(named.series)).map((c) => amountOf(c.price));
       const c = contextOf(price, peers);
       keep(c);
       if (c) onContext(c);
