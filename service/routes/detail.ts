@@ -99,6 +99,25 @@ export function ownerPhone(db: Db, car: Pick<CarRow, 'id' | 'owner_id'>): string
   return `1385550${String(car.id % 10000).padStart(4, '0')}`
 }
 
+/**
+ * Who may buy the number of a direct-deal bidder: the car's seller, who is to make the deal, and
+ * the active agent whose team the seller is in, who makes it for him. A bidder's number is no
+ * one else's business: the detail lists bidders' ids only to them, and the phone order refuses
+ * everyone else.
+ */
+export function mayCallBidders(db: Db, userId: number | null, car: Pick<CarRow, 'owner_id'>): boolean {
+  if (userId === null || car.owner_id === null) return false
+  if (car.owner_id === userId) return true
+  return (
+    db
+      .prepare<[number, number], { n: number }>(
+        `SELECT 1 AS n FROM agent_team t JOIN agents a ON a.user_id = t.agent_id
+          WHERE t.member_id = ? AND t.agent_id = ? AND a.status = 'active'`,
+      )
+      .get(car.owner_id, userId) !== undefined
+  )
+}
+
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
@@ -221,7 +240,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         mobile: '',
       },
       offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'), false)),
-      bmoffer: direct.map(offerItem(base, () => '接受直接成交', true)),
+      bmoffer: direct.map(offerItem(base, () => '接受直接成交', mayCallBidders(db, user?.id ?? null, car))),
     })
   })
 
@@ -245,6 +264,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (type === 'cydh') {
       dh = ownerPhone(db, car)
     } else {
+      if (!mayCallBidders(db, user.id, car)) throw refuse('只有车主及其代理可查看出价人电话')
       const uid = readId(body, 'type')
       // only a bidder who accepted the owner's price on this car has a number to hand out here
       const bidder = uid === null
