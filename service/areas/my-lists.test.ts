@@ -271,13 +271,16 @@ describe('the help centre', () => {
 describe('testing', () => {
   it("gives the picture of the user's newest inspected car, the sample report to others", async () => {
     const own = (await call(t.app, 'testing', {}, demo)).body.pics as string
-    expect(own).toMatch(/\/media\/report\/car-\d+\.svg$/)
+    expect(own).toMatch(/\/media\/report\/car-\d+-[0-9a-f]{32}\.svg$/)
     const picture = await get(t.app, own.replace(/^https?:\/\/[^/]+/, ''))
     expect(picture.status).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(picture.text).toContain('车辆检测报告')
     expect((await call(t.app, 'testing', {}, sharer)).body.pics).toMatch(/\/media\/report\/sample\.svg$/)
     expect((await get(t.app, '/media/report/car-999999.svg')).status).toBe(404)
+    // by the car's id alone, or with another car's key, nothing
+    const [, id, key] = /car-(\d+)-([0-9a-f]+)\.svg$/.exec(own)!
+    for (const file of [`car-${id}.svg`, `car-${Number(id) + 1}-${key}.svg`]) expect((await get(t.app, `/media/report/${file}`)).status).toBe(404)
     expect((await get(t.app, '/media/report/..%2Fx.svg')).status).toBe(404)
   })
 })
