@@ -57,13 +57,19 @@ describe.each(['show', 'collect'])('%s', (name) => {
 describe('the viewing history', () => {
   it('puts a car opened on its detail first, once, and only for a logged-in viewer', async () => {
     const carId = freshCar()
-    await call(t.app, 'car', { id: carId })
+    await call(t.app, 'car', { id: carId, view: 1 })
     expect(idsOf((await call(t.app, 'show', {}, demo)).body)).not.toContain(carId)
-    await call(t.app, 'car', { id: carId }, demo)
-    await call(t.app, 'car', { id: carId }, demo)
+    await call(t.app, 'car', { id: carId, view: 1 }, demo)
+    await call(t.app, 'car', { id: carId, view: 1 }, demo)
     const ids = idsOf((await call(t.app, 'show', {}, demo)).body)
     expect(ids[0]).toBe(carId)
     expect(ids.filter((id) => id === carId)).toHaveLength(1)
+  })
+
+  it('leaves out a car that another screen only read (the feedback form\'s, a comparison\'s)', async () => {
+    const carId = freshCar()
+    expect((await call(t.app, 'car', { id: carId }, demo)).body.errorcode).toBe(200)
+    expect(idsOf((await call(t.app, 'show', {}, demo)).body)).not.toContain(carId)
   })
 
   it('leaves out a car the detail kept closed until a share', async () => {

@@ -188,7 +188,8 @@ export const myListsArea: AreaModule = {
     const once = repeatGuard()
 
     // A car shown in full on its detail screen goes into the viewer's history. The detail decides
-    // what a user may see; its successful reply is what counts as a view.
+    // what a user may see; its successful reply is what counts as a view, when the detail screen
+    // asked for it (`view` 1): other screens read the car without having opened it.
     // The user record also carries the shop binding ("dianpu"), which lives here: it is added to
     // the record's successful reply, for the token's user, unless the reply has it already.
     app.addHook('preSerialization', async (req, _reply, payload) => {
@@ -196,7 +197,8 @@ export const myListsArea: AreaModule = {
       const url = req.routeOptions.url
       if (url === `/${api.car.path}`) {
         const data = payload.data
-        if (payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number') {
+        const view = isRecord(req.body) && Object.hasOwn(req.body, 'view') ? String(req.body.view as unknown) : ''
+        if (payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number' && view === '1') {
           const user = currentUser(db, req)
           if (user) recordView(db, user.id, data.id)
         }

@@ -101,7 +101,7 @@ export default defineScreen({
     };
 
     const requestCar = (): void => {
-      client.call(api.car, { id: state.id }, applyCar);
+      client.call(api.car, { id: state.id, view: 1 }, applyCar);
     };
 
     // One guard per act: the overlay stops taps, not the Enter key on the focused button, and a
