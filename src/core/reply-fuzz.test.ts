@@ -49,14 +49,26 @@ const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
 // A reply that looks right (every field a screen might read, with a sensible value) gets a screen
 // past its first checks, so that the junk put into a few of its fields reaches the deeper paths.
 const LISTS = new Set(['list', 'offer', 'bmoffer', 'slide', 'menu1', 'menu2', 'brand', 'car', 'comlist', 'msglist']);
-const TEXTS = new Set(['thumb', 'mcvideo', 'service', 'ad', 'pics', 'images']);
+const TEXTS = new Set(['thumb', 'mcvideo', 'service', 'ad', 'images']);
 const RECORDS = new Set(['data', 'array', 'order', 'city', 'top', 'orderInfo', 'info', 'user', 'uploads', 'userinfo']);
 const NUMBERS = new Set(['id', 'num', 'status', 'errorcode', 'page', 'sharebt', 'bmnum', 'brandid', 'uid']);
-const INNER = ['id', 'title', 'name', 'status', 'num', 'thumb', 'url', 'link', 'images', 'price', 'msg', 'list', 'time', 'ordersn', 'type', 'token'];
+const INNER = ['id', 'title', 'name', 'status', 'num', 'thumb', 'url', 'link', 'images', 'price', 'msg', 'list', 'time', 'ordersn', 'type', 'token',
+  'vin', 'plate_num', 'engine_num', 'model', 'sharebt', 'is_admin', 'pics'];
+/** values a screen checks before it acts: a recognised licence, an address the service names, a right */
+const SENSIBLE: Readonly<Record<string, unknown>> = {
+  pics: 'https://img.test/1.jpg',
+  url: 'app/xcx/api/sharefree',
+  is_admin: true,
+  vin: 'LFV2A21K6J3012345',
+  plate_num: '川A·12345',
+  engine_num: 'AB12345',
+};
 
 function plausible(name: string, depth: number): unknown {
+  if (Object.hasOwn(SENSIBLE, name)) return SENSIBLE[name];
   if (TEXTS.has(name)) return ['https://img.test/1.jpg', 'https://img.test/2.jpg'];
-  if (LISTS.has(name)) return depth > 0 ? [record(INNER, depth - 1), record(INNER, depth - 1)] : [];
+  // rows in each of the first states, so that every row action has a row to act on
+  if (LISTS.has(name)) return depth > 0 ? [0, 1, 2, 3, 4].map((status) => ({ ...record(INNER, depth - 1), id: status + 1, status })) : [];
   if (RECORDS.has(name)) return depth > 0 ? record(INNER, depth - 1) : {};
   if (NUMBERS.has(name)) return name === 'errorcode' ? 200 : 1;
   if (name === 'token' || name === 'user_token') return 'tok-other';
@@ -169,7 +181,7 @@ function offered(state: unknown): { rows: Record<string, unknown>[]; places: num
   const walk = (v: unknown, depth: number): void => {
     if (Array.isArray(v)) {
       longest = Math.max(longest, v.length);
-      for (const x of v.slice(0, 3)) {
+      for (const x of v.slice(0, 40)) {
         if (x !== null && typeof x === 'object' && !Array.isArray(x)) rows.push(x as Record<string, unknown>);
         else if (typeof x === 'string' && x !== '') texts.push(x);
         if (depth > 0) walk(x, depth - 1);
@@ -204,7 +216,7 @@ function valueNamed(state: unknown, name: string, depth = 2): string | number | 
 const NO_ROW = Symbol('no row');
 
 /** what the control a parameter is named for would hand over, `pick` choosing among the screen's own */
-function argumentFor(name: string, state: unknown, pick: (n: number) => number, before?: string): unknown {
+function argumentFor(name: string, state: unknown, pick: (n: number) => number, before?: string, literals: readonly string[] = []): unknown {
   const o = offered(state);
   const one = <T>(xs: readonly T[], dflt: T): T => (xs.length ? xs[pick(xs.length)]! : dflt);
   const isKey = (n: string): boolean => /^(key|field|k|name|prop|list)$/i.test(n);
@@ -215,9 +227,11 @@ function argumentFor(name: string, state: unknown, pick: (n: number) => number, 
     return one(lists, 'list');
   }
   if (/^(after|done|cb|callback|then|next|on[A-Z]\w*)$/.test(name)) return () => undefined;
-  // a choice the view offers by the state's own value of that name: a tab, a view, a kind
+  // a choice the view offers: the state's own value of that name (a tab, a view), or one the
+  // handler itself names
   const own = valueNamed(state, name);
-  if (own !== undefined && (pick(2) === 0 || /^(type|kind|tab|mode|view|ck|scene|sort|order)$/i.test(name))) return own;
+  if (/^(type|kind|tab|mode|view|ck|scene|sort|order)$/i.test(name)) return one([...(own === undefined ? [] : [own]), ...literals], own ?? '7');
+  if (own !== undefined && pick(2) === 0) return own;
   if (isPlace(name)) return one(o.places, 0);
   if (/(^|_)id$|Id$/.test(name)) return one(o.ids, '7');
   if (isKey(name)) return one(o.fields, 'mobile');
@@ -231,79 +245,89 @@ function argumentFor(name: string, state: unknown, pick: (n: number) => number, 
 /** any parameter a screen reads is given, as a plain id */
 const PARAMS = new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? '7' : undefined), has: () => true });
 
+/**
+ * One run of a screen: loaded and shown, refreshed, paged, its title button, its handlers with
+ * arguments, its buttons twice, its handlers again, shown once more and closed, every open request,
+ * dialog and picker answered after each step by `next` and `coin`.
+ */
+function drive(def: AnyScreen, loggedIn: boolean, next: () => Answer, coin: () => boolean, pick: () => number): void {
+    const m = mountScreen(def, { store: loggedIn ? { user_token: 'tok-fuzz', city_id: 1, city_name: '成都' } : {} });
+    const hooks = m.screen as Record<string, unknown>;
+    const settle = (): void => {
+      for (let round = 0; round < 12; round++) {
+        m.sim.advance(600);
+        if (!answerAll(m.sim, next, coin)) break;
+      }
+      m.sim.advance(120_000);
+      answerAll(m.sim, next, coin);
+      m.sim.advance(120_000);
+      expect(m.sim.loading, 'a loading overlay is left up').toBeNull();
+      expect(m.sim.spinner, 'the bar spinner is left on').toBe(false);
+    };
+    const call = (name: string, ...args: unknown[]): void => {
+      const fn = hooks[name];
+      if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown)(...args);
+    };
+    const run = (name: string, ...args: unknown[]): void => {
+      call(name, ...args);
+      settle();
+    };
+
+    // the shell shows a screen as soon as it has loaded it
+    call('onLoad', PARAMS);
+    run('onShow');
+    run('onPullDownRefresh');
+    run('onReachBottom');
+    run('onTitleButton', 0);
+    const handlers = handlersOf(hooks);
+    const withArguments = (): void => {
+      for (const [, fn] of handlers) {
+        const names = paramNames(fn);
+        if (names.length === 0) continue;
+        const listKey = (i: number): string | undefined =>
+          /^(key|field|k|name|prop|list)$/i.test(names[i] ?? '') && /^(index|idx|i|n|at|pos|position|place)$|Index$/i.test(names[i + 1] ?? '') ? 'list-key' : undefined;
+        const literals = [...Function.prototype.toString.call(fn).matchAll(/'([\w-]{1,24})'/g)].map((x) => x[1]!);
+        const args = names.map((n, i) => argumentFor(n, m.state, (k) => pick() % k, listKey(i), literals));
+        if (args.includes(NO_ROW)) continue;
+        fn(...args);
+        settle();
+      }
+    };
+    // the fields filled and the rows of the lists tapped, then the buttons that take nothing,
+    // then the rows again with what the buttons brought
+    const buttons = (): void => {
+      for (const [, fn] of handlers) {
+        if (paramNames(fn).length === 0) {
+          fn();
+          settle();
+        }
+      }
+    };
+    withArguments();
+    // twice: a button may wait for another one (an agreement ticked, a photo added)
+    buttons();
+    buttons();
+    withArguments();
+    run('onReachBottom');
+    run('onShow');
+    run('onUnload');
+}
+
 describe('every screen under malformed replies', () => {
   it('finds the screens on disk', () => {
     expect(SCREENS.map(([a]) => a)).toContain('pages/car/detail');
   });
 
   it.each(SCREENS)('%s neither throws nor leaves an overlay or spinner up', (_address, def) => {
+    // one run on well-formed replies, every dialog confirmed, so that its acts reach the service
+    let turn = 0;
+    drive(def, true, () => ({ kind: 'plausible', spoilt: [] }), () => true, () => turn++);
     fc.assert(
       fc.property(fc.infiniteStream(answer), fc.infiniteStream(fc.boolean()), fc.infiniteStream(fc.nat()), fc.boolean(), (answers, coins, picks, loggedIn) => {
-        const m = mountScreen(def, { store: loggedIn ? { user_token: 'tok-fuzz', city_id: 1, city_name: '成都' } : {} });
-        const next = (): Answer => answers.next().value as Answer;
-        const coin = (): boolean => coins.next().value as boolean;
-        const pick = (): number => picks.next().value as number;
-        const hooks = m.screen as Record<string, unknown>;
-        const settle = (): void => {
-          for (let round = 0; round < 12; round++) {
-            m.sim.advance(600);
-            if (!answerAll(m.sim, next, coin)) break;
-          }
-          m.sim.advance(120_000);
-          answerAll(m.sim, next, coin);
-          m.sim.advance(120_000);
-          expect(m.sim.loading, 'a loading overlay is left up').toBeNull();
-          expect(m.sim.spinner, 'the bar spinner is left on').toBe(false);
-        };
-        const call = (name: string, ...args: unknown[]): void => {
-          const fn = hooks[name];
-          if (typeof fn === 'function') (fn as (...a: unknown[]) => unknown)(...args);
-        };
-        const run = (name: string, ...args: unknown[]): void => {
-          call(name, ...args);
-          settle();
-        };
-
-        // the shell shows a screen as soon as it has loaded it
-        call('onLoad', PARAMS);
-        run('onShow');
-        run('onPullDownRefresh');
-        run('onReachBottom');
-        run('onTitleButton', 0);
-        const handlers = handlersOf(hooks);
-        const withArguments = (): void => {
-          for (const [, fn] of handlers) {
-            const names = paramNames(fn);
-            if (names.length === 0) continue;
-            const listKey = (i: number): string | undefined =>
-              /^(key|field|k|name|prop|list)$/i.test(names[i] ?? '') && /^(index|idx|i|n|at|pos|position|place)$|Index$/i.test(names[i + 1] ?? '') ? 'list-key' : undefined;
-            const args = names.map((n, i) => argumentFor(n, m.state, (k) => pick() % k, listKey(i)));
-            if (args.includes(NO_ROW)) continue;
-            fn(...args);
-            settle();
-          }
-        };
-        // the fields filled and the rows of the lists tapped, then the buttons that take nothing,
-        // then the rows again with what the buttons brought
-        withArguments();
-        for (const [, fn] of handlers) {
-          if (paramNames(fn).length === 0) {
-            fn();
-            settle();
-          }
-        }
-        withArguments();
-        run('onReachBottom');
-        run('onShow');
-        run('onUnload');
+        drive(def, loggedIn, () => answers.next().value as Answer, () => coins.next().value as boolean, () => picks.next().value as number);
       }),
       { numRuns: Number(process.env.DV_FUZZ_RUNS) || 12 },
     );
-  });
-
-  it('between them, the screen runs send every endpoint of the table', () => {
-    const never = [...FIELDS.keys()].filter((path) => !REACHED.has(path)).sort();
-    expect(never).toEqual([]);
   });
 
   it('the share-code check on app show, and whatever screen it opens, neither throw nor leave an overlay up', () => {
@@ -324,5 +348,10 @@ describe('every screen under malformed replies', () => {
       }),
       { numRuns: Number(process.env.DV_FUZZ_RUNS) || 30 },
     );
+  });
+
+  it('between them, the runs send every endpoint of the table', () => {
+    const never = [...FIELDS.keys()].filter((path) => !REACHED.has(path)).sort();
+    expect(never).toEqual([]);
   });
 });
