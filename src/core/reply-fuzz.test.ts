@@ -50,7 +50,7 @@ const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
 // past its first checks, so that the junk put into a few of its fields reaches the deeper paths.
 const LISTS = new Set(['list', 'offer', 'bmoffer', 'slide', 'menu1', 'menu2', 'brand', 'car', 'comlist', 'msglist']);
 const TEXTS = new Set(['thumb', 'mcvideo', 'service', 'ad', 'images']);
-const RECORDS = new Set(['data', 'array', 'order', 'city', 'top', 'orderInfo', 'info', 'user', 'uploads', 'userinfo']);
+const RECORDS = new Set(['data', 'array', 'order', 'city', 'top', 'orderInfo', 'info', 'user', 'uploads', 'userinfo', 'detail']);
 const NUMBERS = new Set(['id', 'num', 'status', 'errorcode', 'page', 'sharebt', 'bmnum', 'brandid', 'uid']);
 const INNER = ['id', 'title', 'name', 'status', 'num', 'thumb', 'url', 'link', 'images', 'price', 'msg', 'list', 'time', 'ordersn', 'type', 'token',
   'vin', 'plate_num', 'engine_num', 'model', 'sharebt', 'is_admin', 'pics'];
@@ -230,7 +230,7 @@ function argumentFor(name: string, state: unknown, pick: (n: number) => number, 
   // a choice the view offers: the state's own value of that name (a tab, a view), or one the
   // handler itself names
   const own = valueNamed(state, name);
-  if (/^(type|kind|tab|mode|view|ck|scene|sort|order)$/i.test(name)) return one([...(own === undefined ? [] : [own]), ...literals], own ?? '7');
+  if (/^(type|kind|tab|mode|view|ck|scene|sort|order)$/i.test(name)) return own ?? one(literals, '7');
   if (own !== undefined && pick(2) === 0) return own;
   if (isPlace(name)) return one(o.places, 0);
   if (/(^|_)id$|Id$/.test(name)) return one(o.ids, '7');
@@ -250,7 +250,7 @@ const PARAMS = new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? '7' : un
  * arguments, its buttons twice, its handlers again, shown once more and closed, every open request,
  * dialog and picker answered after each step by `next` and `coin`.
  */
-function drive(def: AnyScreen, loggedIn: boolean, next: () => Answer, coin: () => boolean, pick: () => number): void {
+function drive(def: AnyScreen, loggedIn: boolean, next: () => Answer, coin: () => boolean, pick: () => number, backwards = false): void {
     const m = mountScreen(def, { store: loggedIn ? { user_token: 'tok-fuzz', city_id: 1, city_name: '成都' } : {} });
     const hooks = m.screen as Record<string, unknown>;
     const settle = (): void => {
@@ -286,8 +286,16 @@ function drive(def: AnyScreen, loggedIn: boolean, next: () => Answer, coin: () =
         if (names.length === 0) continue;
         const listKey = (i: number): string | undefined =>
           /^(key|field|k|name|prop|list)$/i.test(names[i] ?? '') && /^(index|idx|i|n|at|pos|position|place)$|Index$/i.test(names[i + 1] ?? '') ? 'list-key' : undefined;
-        const literals = [...Function.prototype.toString.call(fn).matchAll(/'([\w-]{1,24})'/g)].map((x) => x[1]!);
-        const args = names.map((n, i) => argumentFor(n, m.state, (k) => pick() % k, listKey(i), literals));
+        const source = Function.prototype.toString.call(fn);
+        const literals = [...source.matchAll(/(['"])([\w-]{1,24})\1/g)].map((x) => x[2]!);
+        // a parameter the handler compares with texts of its own takes one of them: the buttons it tells apart
+        const compared = (n: string): string[] => [...source.matchAll(new RegExp(`\\b${n}\\s*===\\s*(['"])([^'"]{1,24})\\1`, 'g'))].map((x) => x[2]!);
+        const args = names.map((n, i) => {
+          const options = compared(n);
+          const own = valueNamed(m.state, n);
+          if (options.length) options.push(...(own === undefined ? [] : [String(own)]));
+          return options.length ? options[pick() % options.length] : argumentFor(n, m.state, (k) => pick() % k, listKey(i), literals);
+        });
         if (args.includes(NO_ROW)) continue;
         fn(...args);
         settle();
@@ -296,7 +304,7 @@ function drive(def: AnyScreen, loggedIn: boolean, next: () => Answer, coin: () =
     // the fields filled and the rows of the lists tapped, then the buttons that take nothing,
     // then the rows again with what the buttons brought
     const buttons = (): void => {
-      for (const [, fn] of handlers) {
+      for (const [, fn] of backwards ? [...handlers].reverse() : handlers) {
         if (paramNames(fn).length === 0) {
           fn();
           settle();
@@ -319,9 +327,12 @@ describe('every screen under malformed replies', () => {
   });
 
   it.each(SCREENS)('%s neither throws nor leaves an overlay or spinner up', (_address, def) => {
-    // one run on well-formed replies, every dialog confirmed, so that its acts reach the service
-    let turn = 0;
-    drive(def, true, () => ({ kind: 'plausible', spoilt: [] }), () => true, () => turn++);
+    // two runs on well-formed replies, every dialog confirmed, so that its acts reach the service:
+    // the second takes the other choices and presses the buttons the other way round
+    for (const second of [false, true]) {
+      let turn = second ? 1 : 0;
+      drive(def, true, () => ({ kind: 'plausible', spoilt: [] }), () => true, () => turn++, second);
+    }
     fc.assert(
       fc.property(fc.infiniteStream(answer), fc.infiniteStream(fc.boolean()), fc.infiniteStream(fc.nat()), fc.boolean(), (answers, coins, picks, loggedIn) => {
         drive(def, loggedIn, () => answers.next().value as Answer, () => coins.next().value as boolean, () => picks.next().value as number);
@@ -350,7 +361,9 @@ describe('every screen under malformed replies', () => {
     );
   });
 
-  it('between them, the runs send every endpoint of the table', () => {
+  it('between them, the runs send every endpoint of the table', (ctx) => {
+    // only after the screens' runs: a run of this test alone has nothing to count
+    if (REACHED.size === 0) ctx.skip();
     const never = [...FIELDS.keys()].filter((path) => !REACHED.has(path)).sort();
     expect(never).toEqual([]);
   });
