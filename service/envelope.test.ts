@@ -136,7 +136,7 @@ describe('routing', () => {
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(String(res.headers['access-control-allow-headers'])).toMatch(/User-Token.*City-Id.*Dl-code.*Platform.*Version/)
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/User-Token.*City-Id.*Dl-code.*Platform.*Version.*Idempotency-Key/)
   })
 
   it('allows any origin on replies', async () => {
