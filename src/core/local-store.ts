@@ -1,6 +1,5 @@
 import type { KeyValueStore, StoreValue } from './platform';
 import { isRec, text } from './reply';
-import { digest } from '../market/shared/subscription-store';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -30,6 +29,23 @@ export type StoreKey =
   | 'compare_cars';
 
 export type Stored = StoreValue | '';
+
+/**
+ * A short, stable digest (53 bits, base 36) of an account name or a login, so neither is kept
+ * as it is in a key or beside the token.
+ */
+export function digest(value: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
 
 /**
  * The app's persistent store. Values keep their type; a key never written, or removed, reads as

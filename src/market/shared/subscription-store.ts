@@ -2,7 +2,7 @@
 // device when nobody is), and the count of new cars the home and my tabs show. Kept small: the
 // home screen loads it with the app's entry.
 import { reactive } from '@vue/reactivity';
-import type { LocalStore } from '../../core/local-store';
+import { digest, type LocalStore } from '../../core/local-store';
 import type { Json } from '../../core/platform';
 import { isRec, num, rec, text, texts } from '../../core/reply';
 
@@ -37,23 +37,6 @@ export interface SavedSearch {
   checkedAt: number;
   /** the last check got no usable reply */
   failed: boolean;
-}
-
-/**
- * A short, stable digest (53 bits, base 36) of an account name or a login, so neither is kept
- * as it is in a key or beside the token.
- */
-export function digest(value: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 /**
