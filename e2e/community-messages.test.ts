@@ -26,7 +26,7 @@ describe('messages', () => {
     await expect.poll(() => card(first!.title).getByRole('img', { name: '未读' }).count()).toBe(1);
     await card(first!.title).tap();
     await onScreen(app, 'pages/car/detail');
-    await expect.poll(() => app.apiCalls('car').map((c) => c.body)).toEqual([{ id: first!.page_url.split('=')[1] }]);
+    await expect.poll(() => app.apiCalls('car').map((c) => c.body)).toEqual([{ id: first!.page_url.split('=')[1], view: 1 }]);
     app.expectNoErrors();
   });
 

@@ -1,6 +1,7 @@
 // Bidding on a bad network: the service answers a 500, then the connection drops, then the reply
 // is slow while the user presses Enter on the focused button. Nothing stays stuck on screen, the
-// typed price survives every failure, and the service gets exactly one offer.
+// typed price survives every failure, and the service gets exactly one offer. The brand picker
+// after a proxy's error page says so and loads again on request.
 import type { Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
@@ -55,10 +56,11 @@ describe('bidding under injected faults', () => {
     const overlay = app.page.locator('.van-toast--loading');
     await input.fill(price);
 
-    // a 500 and a dropped connection: each time the overlay goes, the popup and the price stay
-    for (const toast of [undefined, '请求失败,请检查网络']) {
+    // a 500 without a text of its own and a dropped connection: each time the user is told, the
+    // overlay goes, the popup and the price stay
+    for (let i = 0; i < 2; i++) {
       await confirm.tap();
-      if (toast) await app.waitForText(toast);
+      await app.waitForText('请求失败,请检查网络');
       await expect.poll(() => overlay.isVisible(), { timeout: UI_TIMEOUT }).toBe(false);
       expect(await input.inputValue()).toBe(price);
       await expect.poll(() => screen.getByText('竞品很抢手，请立即出价').isVisible()).toBe(true);
@@ -81,6 +83,23 @@ describe('bidding under injected faults', () => {
     const stored = (reply.offer as Array<{ offer: unknown }>).filter((o) => String(o.offer).includes(price));
     expect(stored).toHaveLength(1);
     await expect.poll(() => screen.locator('li').first().textContent(), { timeout: UI_TIMEOUT }).toContain(`￥${price}`);
+    app.expectNoErrors();
+  });
+
+  test('the brand picker after a proxy\'s error page: the network message, then "重新加载" shows the brands', async () => {
+    let calls = 0;
+    await app.page.route('**/app/xcx/api/brandlist', async (route: Route) => {
+      if (++calls === 1) return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
+      return route.continue();
+    });
+    app.tolerate(/\/app\/xcx\/api\/brandlist$/);
+    await app.open('/pages/mai/brand');
+    await app.waitForText('请求失败,请检查网络');
+    await app.top().getByText('加载失败，请检查网络后重试', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await app.top().getByRole('button', { name: '重新加载', exact: true }).tap();
+    await app.top().getByText('宝马', { exact: true }).first().waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    expect(await app.top().getByText('加载失败，请检查网络后重试', { exact: true }).count()).toBe(0);
+    expect(calls).toBe(2);
     app.expectNoErrors();
   });
 });

@@ -30,6 +30,8 @@ describe('the log', () => {
     ['a share token first in a query', '"url":"/y?share_toekn=zz"', '"url":"/y?share_toekn=[redacted]"'],
     ['a bare token', `token ${'ab'.repeat(24)} seen`, 'token [redacted] seen'],
     ['an order number', 'BZJ20250601000112AB', 'BZJ20250601000112AB'],
+    ['a paid report\'s reader key', '/app/xcx/api/wxjl/order/WB1?key=9f8e7d', '/app/xcx/api/wxjl/order/WB1?key=[redacted]'],
+    ['a fuel sign-on code', '/partner/fuel?platformType=dv&authCode=0a1b2c3d', '/partner/fuel?platformType=dv&authCode=[redacted]'],
   ])('redacts %s', (_label, line, redacted) => {
     expect(redactTokens(line)).toBe(redacted)
   })

@@ -9,7 +9,7 @@ import { installEnvelopeHandlers } from './core/api.js'
 import { headerText } from './core/auth.js'
 import { DEFAULT_UPDATE_URL, type ServiceConfig, type ServiceContext } from './core/context.js'
 import { openDb } from './core/db.js'
-import { ok } from './core/envelope.js'
+import { ok, badRequest } from './core/envelope.js'
 import { loginRoutes } from './account/login.js'
 import { adminRoutes, marketRoutes } from './market/index.js'
 import { mediaRoutes } from './shared/media.js'
@@ -63,6 +63,26 @@ export interface RunningService {
 const JSON_BODY_LIMIT = 1024 * 1024
 
 // Headers the app sends with every request; a browser asks before sending them cross-origin.
+/** levels of objects and lists a request body may have */
+export const MAX_NESTING = 32
+
+/** the deepest level of objects and lists in a JSON text, brackets inside strings left out */
+export function nestingOf(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth)
+    else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return deepest
+}
+
 const ALLOWED_HEADERS = 'Content-Type, Accept, User-Token, City-Id, Dl-code, Platform, Version, Idempotency-Key'
 
 function normalisePublicUrl(url: string | undefined): string | null {
@@ -133,6 +153,8 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body.toString()
     if (text.trim() === '') done(null, undefined)
+    // no form of the app nests deeply; a body that does would only overflow whatever walks it
+    else if (nestingOf(text) > MAX_NESTING) done(badRequest('请求内容层级过深'), undefined)
     else jsonParser(req, text, done)
   })
 

@@ -57,13 +57,19 @@ describe.each(['show', 'collect'])('%s', (name) => {
 describe('the viewing history', () => {
   it('puts a car opened on its detail first, once, and only for a logged-in viewer', async () => {
     const carId = freshCar()
-    await call(t.app, 'car', { id: carId })
+    await call(t.app, 'car', { id: carId, view: 1 })
     expect(idsOf((await call(t.app, 'show', {}, demo)).body)).not.toContain(carId)
-    await call(t.app, 'car', { id: carId }, demo)
-    await call(t.app, 'car', { id: carId }, demo)
+    await call(t.app, 'car', { id: carId, view: 1 }, demo)
+    await call(t.app, 'car', { id: carId, view: 1 }, demo)
     const ids = idsOf((await call(t.app, 'show', {}, demo)).body)
     expect(ids[0]).toBe(carId)
     expect(ids.filter((id) => id === carId)).toHaveLength(1)
+  })
+
+  it('leaves out a car that another screen only read (the feedback form\'s, a comparison\'s)', async () => {
+    const carId = freshCar()
+    expect((await call(t.app, 'car', { id: carId }, demo)).body.errorcode).toBe(200)
+    expect(idsOf((await call(t.app, 'show', {}, demo)).body)).not.toContain(carId)
   })
 
   it('leaves out a car the detail kept closed until a share', async () => {
@@ -271,13 +277,16 @@ describe('the help centre', () => {
 describe('testing', () => {
   it("gives the picture of the user's newest inspected car, the sample report to others", async () => {
     const own = (await call(t.app, 'testing', {}, demo)).body.pics as string
-    expect(own).toMatch(/\/media\/report\/car-\d+\.svg$/)
+    expect(own).toMatch(/\/media\/report\/car-\d+-[0-9a-f]{32}\.svg$/)
     const picture = await get(t.app, own.replace(/^https?:\/\/[^/]+/, ''))
     expect(picture.status).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(picture.text).toContain('车辆检测报告')
     expect((await call(t.app, 'testing', {}, sharer)).body.pics).toMatch(/\/media\/report\/sample\.svg$/)
     expect((await get(t.app, '/media/report/car-999999.svg')).status).toBe(404)
+    // by the car's id alone, or with another car's key, nothing
+    const [, id, key] = /car-(\d+)-([0-9a-f]+)\.svg$/.exec(own)!
+    for (const file of [`car-${id}.svg`, `car-${Number(id) + 1}-${key}.svg`]) expect((await get(t.app, `/media/report/${file}`)).status).toBe(404)
     expect((await get(t.app, '/media/report/..%2Fx.svg')).status).toBe(404)
   })
 })

@@ -2,7 +2,7 @@
 // one's own car sources and their deletion, dealer credit, feedback on a car, the shop binding,
 // instalment applications, the help centre and the inspection report picture.
 
-import { createHash } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
@@ -188,7 +188,8 @@ export const myListsArea: AreaModule = {
     const once = repeatGuard()
 
     // A car shown in full on its detail screen goes into the viewer's history. The detail decides
-    // what a user may see; its successful reply is what counts as a view.
+    // what a user may see; its successful reply is what counts as a view, when the detail screen
+    // asked for it (`view` 1): other screens read the car without having opened it.
     // The user record also carries the shop binding ("dianpu"), which lives here: it is added to
     // the record's successful reply, for the token's user, unless the reply has it already.
     app.addHook('preSerialization', async (req, _reply, payload) => {
@@ -196,7 +197,8 @@ export const myListsArea: AreaModule = {
       const url = req.routeOptions.url
       if (url === `/${api.car.path}`) {
         const data = payload.data
-        if (payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number') {
+        const view = isRecord(req.body) && Object.hasOwn(req.body, 'view') ? String(req.body.view as unknown) : ''
+        if (payload.errorcode === 200 && isRecord(data) && typeof data.id === 'number' && view === '1') {
           const user = currentUser(db, req)
           if (user) recordView(db, user.id, data.id)
         }
@@ -393,12 +395,17 @@ export const myListsArea: AreaModule = {
             WHERE c.owner_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
         )
         .get(user.id)
-      return ok('ok', { pics: absolute(serviceBase(req, ctx), `media/report/${car ? `car-${car.id}` : 'sample'}.svg`) })
+      return ok('ok', { pics: absolute(serviceBase(req, ctx), `media/report/${car ? `car-${car.id}-${reportKey(car.id)}` : 'sample'}.svg`) })
     })
 
+    // A car's report picture opens only by the key its owner is told: a car's id is no secret, and
+    // a car may be locked behind a share.
+    const reportSecret = randomBytes(32)
+    const reportKey = (carId: number): string => createHmac('sha256', reportSecret).update(String(carId)).digest('hex').slice(0, 32)
+
     app.get<{ Params: { file: string } }>('/media/report/:file', async (req, reply) => {
-      const m = /^(?:car-(\d{1,9})|sample)\.svg$/.exec(req.params.file)
-      if (!m) return reply.callNotFound()
+      const m = /^(?:car-(\d{1,9})-([0-9a-f]{32})|sample)\.svg$/.exec(req.params.file)
+      if (!m || (m[1] && m[2] !== reportKey(Number(m[1])))) return reply.callNotFound()
       const row = m[1]
         ? db
             .prepare<[number], { title: string; plate: string; pingfen: string; jcjg: string; jc_time: string; tishi: string }>(

@@ -78,6 +78,38 @@ describe('requests without fields', () => {
   })
 })
 
+describe('bodies no form of the app sends', () => {
+  it('refuses a multipart form where no file is uploaded, and does nothing', async () => {
+    const favourites = (): number => query(t.dataDir, 'SELECT car_id FROM favorites WHERE user_id = 1').length
+    const before = favourites()
+    const boundary = 'dvboundary'
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/xcx/api/collection',
+      headers: { 'user-token': demo, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n3\r\n--${boundary}--\r\n`,
+    })
+    expect(JSON.parse(res.body)).toEqual({ code: 415, msg: '不支持的请求格式' })
+    expect(favourites()).toBe(before)
+  })
+
+  it.each(['dxlogin', 'reg', 'forget', 'home'])('answers 50,000 levels of nesting to "app/xcx/api/%s" with a 400 envelope', async (endpoint) => {
+    const payload = `{"data":${'['.repeat(50_000)}${']'.repeat(50_000)}}`
+    const res = await t.app.inject({ method: 'POST', url: `/app/xcx/api/${endpoint}`, headers: { 'content-type': 'application/json' }, payload })
+    expect(JSON.parse(res.body)).toEqual({ code: 400, msg: '请求内容层级过深' })
+  })
+
+  it('takes brackets inside texts as text', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/app/xcx/api/home',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ city_id: 1, note: '['.repeat(100) + '\\"{'.repeat(100) }),
+    })
+    expect(JSON.parse(res.body).code).toBe(200)
+  })
+})
+
 describe('routing', () => {
   it('answers an unknown endpoint with an envelope', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/app/xcx/api/nosuch', payload: {} })
@@ -104,7 +136,7 @@ describe('routing', () => {
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(String(res.headers['access-control-allow-headers'])).toMatch(/User-Token.*City-Id.*Dl-code.*Platform.*Version/)
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/User-Token.*City-Id.*Dl-code.*Platform.*Version.*Idempotency-Key/)
   })
 
   it('allows any origin on replies', async () => {

@@ -13,9 +13,9 @@ import { ApiError, type Body, type Envelope } from './envelope.js'
 
 export const KEY_HEADER = 'idempotency-key'
 /** how long a first answer is kept: long past any resend of the same connection */
-export const KEPT_MS = 60 * 60_000
+export const KEPT_MS = 10 * 60_000
 /** answers kept at most; the oldest go first */
-export const KEPT_MAX = 10_000
+export const KEPT_MAX = 5_000
 
 const KEY_RE = /^[\w.:-]{8,128}$/
 

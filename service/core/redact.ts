@@ -1,8 +1,9 @@
 // Log lines never carry a token: the customer-service page and share links have them in their
-// query, and a token in a log is a login for whoever reads it.
+// query, and a token in a log is a login for whoever reads it. The same holds for the keys in the
+// addresses of paid reports and of the fuel partner's sign-on.
 
-// query fields that hold a login or share token
-const TOKEN_FIELD = /([?&](?:user_token|share_toekn|token)=)[^&#\s"\\]*/gi
+// query fields that hold a login or share token, a report reader's key or a sign-on code
+const TOKEN_FIELD = /([?&](?:user_token|share_toekn|token|key|authCode)=)[^&#\s"\\]*/gi
 // the shape of every token this service makes, wherever it stands
 const TOKEN_SHAPE = /\b[0-9a-f]{48}\b/gi
 

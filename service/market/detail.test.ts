@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { REPEAT_WINDOW_MS } from '../core/repeat.js'
 import { SC_OFF, SC_ON } from './detail.js'
@@ -25,6 +26,13 @@ afterAll(async () => {
 })
 
 const car = (i: number): number => cars[i]!
+
+/** the sandbox payment is another screen's road; an order is settled here directly */
+function settle(ordersn: unknown): void {
+  const conn = new Database(`${t.dataDir}/darvelo.db`)
+  conn.prepare("UPDATE orders SET status = 'paid' WHERE ordersn = ?").run(ordersn)
+  conn.close()
+}
 const lockedCar = (): number => car(SHARE_VIEW_POSITIONS[0])
 /** the seed's paid deposit of the demo user is for the fourth car of the home list */
 const PAID_DEPOSIT_POSITION = 3
@@ -62,7 +70,7 @@ describe('car', () => {
     await call(t.app, 'bmkc', { id: car(1), price: '150000' }, demo)
     const reply = await call(t.app, 'car', { id: car(1) })
     const bm = reply.body.bmoffer as Array<Record<string, unknown>>
-    expect(bm[0]).toMatchObject({ offer: '150000', uid: 1 })
+    expect(bm[0]).toMatchObject({ offer: '150000' })
     expect((reply.body.data as Record<string, unknown>).bmnum).toBe(bm.length)
   })
 
@@ -141,23 +149,66 @@ describe('showcarmobileorder', () => {
     expect(again.body.ordersn).toBe(first.body.ordersn)
   })
 
-  it('gives the owner\'s number once that order is paid, and a direct-deal bidder\'s', async () => {
+  it('gives the owner\'s number once that order is paid', async () => {
     const { ordersn } = (await call(t.app, 'showcarmobileorder', { id: car(10), type: 'cydh' }, sharer)).body
-    await call(t.app, 'bmkc', { id: car(10), price: '99000' }, demo)
-    // the sandbox payment is another screen's road; the order is settled here directly
-    const { default: Database } = await import('better-sqlite3')
-    const conn = new Database(`${t.dataDir}/darvelo.db`)
-    conn.prepare("UPDATE orders SET status = 'paid' WHERE ordersn = ?").run(ordersn)
-    conn.close()
+    settle(ordersn)
     const owner = await call(t.app, 'showcarmobileorder', { id: car(10), type: 'cydh' }, sharer)
     expect(owner.body).toMatchObject({ code: 200, errorcode: 200 })
     expect(String(owner.body.dh)).toMatch(/^1\d{10}$/)
-    const bidder = await call(t.app, 'showcarmobileorder', { id: car(10), type: 1 }, sharer)
-    expect(bidder.body).toMatchObject({ errorcode: 200, dh: '13800000000' })
+  })
+})
+
+describe('a direct-deal bidder\'s number', () => {
+  /** a car on the market of a member of the second user's team, and its seller, logged in */
+  let teamCar: number
+  let seller: string
+  beforeAll(async () => {
+    const row = query<{ id: number; owner_id: number }>(
+      t.dataDir,
+      `SELECT c.id, c.owner_id FROM cars c JOIN agent_team m ON m.member_id = c.owner_id
+        WHERE m.agent_id = 2 AND c.status = 1 AND c.need_share = 0 ORDER BY c.id LIMIT 1`,
+    )[0]!
+    teamCar = row.id
+    seller = `seller-${row.owner_id}-login`
+    const conn = new Database(`${t.dataDir}/darvelo.db`)
+    conn.prepare('UPDATE users SET token = ? WHERE id = ?').run(seller, row.owner_id)
+    conn.close()
+    ;({ demo, sharer } = await tokens(t.app))
+    expect((await call(t.app, 'bmkc', { id: teamCar, price: '99000' }, demo)).body.code).toBe(200)
+  })
+
+  it.each([
+    ['nobody logged in', () => '', false],
+    ['the bidder himself, a stranger to the car', () => demo, false],
+    ['the seller', () => seller, true],
+    ['the seller\'s agent', () => sharer, true],
+  ])('is offered by its id in the detail to %s: %s', async (_who, token, listed) => {
+    const bm = (await call(t.app, 'car', { id: teamCar }, token())).body.bmoffer as Array<Record<string, unknown>>
+    expect(bm[0]).toMatchObject({ offer: '99000' })
+    expect(bm[0]!.uid).toBe(listed ? 1 : undefined)
+  })
+
+  it('is refused to anyone else, though he paid the car\'s phone order', async () => {
+    const { ordersn } = (await call(t.app, 'showcarmobileorder', { id: teamCar, type: 'cydh' }, demo)).body
+    settle(ordersn)
+    expect((await call(t.app, 'showcarmobileorder', { id: teamCar, type: 'cydh' }, demo)).body).toMatchObject({ errorcode: 200 })
+    expect((await call(t.app, 'showcarmobileorder', { id: teamCar, type: 1 }, demo)).body).toEqual({
+      code: 0,
+      msg: '只有车主及其代理可查看出价人电话',
+    })
+    expect((await call(t.app, 'showcarmobileorder', { id: car(10), type: 1 }, demo)).body.msg).toBe('只有车主及其代理可查看出价人电话')
+  })
+
+  it('is given to the seller at once, and to his agent once the phone order is paid', async () => {
+    expect((await call(t.app, 'showcarmobileorder', { id: teamCar, type: 1 }, seller)).body).toMatchObject({ errorcode: 200, dh: '13800000000' })
+    const asked = await call(t.app, 'showcarmobileorder', { id: teamCar, type: 1 }, sharer)
+    expect(asked.body).toMatchObject({ code: 200, errorcode: 300 })
+    settle(asked.body.ordersn)
+    expect((await call(t.app, 'showcarmobileorder', { id: teamCar, type: 1 }, sharer)).body).toMatchObject({ errorcode: 200, dh: '13800000000' })
   })
 
   it('refuses a uid that made no direct deal on the car', async () => {
-    const reply = await call(t.app, 'showcarmobileorder', { id: car(10), type: 2 }, sharer)
+    const reply = await call(t.app, 'showcarmobileorder', { id: teamCar, type: 2 }, seller)
     expect(reply.body).toEqual({ code: 0, msg: '没有找到该出价人' })
   })
 })

@@ -7,12 +7,12 @@ import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
 import { currentUser, requireUser, type UserRow } from '../core/auth.js'
 import { absolute, serviceBase, type ServiceContext } from '../core/context.js'
-import { nowText } from '../core/db.js'
+import { nowText, type Db } from '../core/db.js'
 import { ApiError, CODE_LOGIN, field, ok, readId, readText, refuse, type Body, type Envelope } from '../core/envelope.js'
 import { repeatGuard } from '../core/repeat.js'
 import { ownerPhone } from '../model/cars.js'
 import { newOrdersn } from '../model/orders.js'
-import { maySeeCar } from '../model/car-sources.js'
+import { leadsTeamOf, maySeeCar } from '../model/car-sources.js'
 import { depositOrderFor, hasPaidDeposit, mayViewCar, setDepositAmount, viewOrderFor } from './deposit.js'
 
 /** The price of the access to one car's phone numbers, in 元. */
@@ -86,6 +86,17 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 function newShareCode(): string {
   const bytes = randomBytes(8)
   return 'DV' + [...bytes].map((b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('')
+}
+
+/**
+ * Who may buy the number of a direct-deal bidder: the car's seller, who is to make the deal, and
+ * the active agent whose team the seller is in, who makes it for him. A bidder's number is no
+ * one else's business: the detail lists bidders' ids only to them, and the phone order refuses
+ * everyone else.
+ */
+export function mayCallBidders(db: Db, userId: number | null, car: Pick<CarRow, 'owner_id'>): boolean {
+  if (userId === null || car.owner_id === null) return false
+  return car.owner_id === userId || leadsTeamOf(db, userId, car.owner_id)
 }
 
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -216,7 +227,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         mobile: '',
       },
       offer: auction.map(offerItem(base, (i) => (i === 0 ? '最新出价' : '已出价'), false)),
-      bmoffer: direct.map(offerItem(base, () => '接受直接成交', true)),
+      bmoffer: direct.map(offerItem(base, () => '接受直接成交', mayCallBidders(db, user?.id ?? null, car))),
     })
   })
 
@@ -240,6 +251,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (type === 'cydh') {
       dh = ownerPhone(db, car)
     } else {
+      if (!mayCallBidders(db, user.id, car)) throw refuse('只有车主及其代理可查看出价人电话')
       const uid = readId(body, 'type')
       // only a bidder who accepted the owner's price on this car has a number to hand out here
       const bidder = uid === null

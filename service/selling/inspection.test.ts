@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE } from '../core/db.js'
-import { call, freshApp, get, query, tokens, type TestApp } from '../test-support.js'
+import { call, freshApp, get, query, tokens, type TestApp, multipart, PNG_1PX } from '../test-support.js'
 import { REVIEWER_ACCOUNT } from './inspection-seed.js'
 
 let t: TestApp
@@ -35,6 +35,13 @@ const ownCars = (status: number): number[] =>
   query<{ id: number }>(t.dataDir, 'SELECT id FROM cars WHERE owner_id = ? AND status = ? ORDER BY created_at DESC', DEMO_ID, status).map((r) => r.id)
 const awaitingOf = (owner: number): number =>
   query<{ id: number }>(t.dataDir, 'SELECT id FROM cars WHERE owner_id = ? AND status = 0 LIMIT 1', owner)[0]!.id
+/** the address of a picture the user uploaded */
+async function uploaded(token: string): Promise<string> {
+  const form = multipart('file', 'trace.png', 'image/png', Buffer.concat([PNG_1PX, Buffer.from(String(Math.random()))]))
+  const res = await t.app.inject({ method: 'POST', url: '/app/xcx/api/upload', headers: { ...form.headers, 'user-token': token }, payload: form.payload })
+  const body = JSON.parse(res.body) as { domain: string; url: string }
+  return `${body.domain}${body.url}`
+}
 const titleOf = (id: number): string => query<{ title: string }>(t.dataDir, 'SELECT title FROM cars WHERE id = ?', id)[0]!.title
 
 /** an untouched checklist as the app builds it, the keys in the app's order */
@@ -136,9 +143,10 @@ describe('cardetail', () => {
 describe('jcbg', () => {
   it('stores the chain as sent, texts with "&", "=", "#" and "?" unchanged, and answers it in the report', async () => {
     const id = ownCars(1)[0]!
+    const [a, b] = [await uploaded(demo), await uploaded(demo)]
     const body = chainBody(id, (l) => {
-      Object.assign(l.sgjc[3]!, { mode: 0, display: 1, name: '焊接&修复=是 #2?', img: ['http://127.0.0.1/media/uploads/a.jpg'] })
-      Object.assign(l.psjc[20]!, { mode: 1, display: 1, img: ['http://127.0.0.1/media/uploads/b.jpg'] })
+      Object.assign(l.sgjc[3]!, { mode: 0, display: 1, name: '焊接&修复=是 #2?', img: [a] })
+      Object.assign(l.psjc[20]!, { mode: 1, display: 1, img: [b] })
     })
     const reply = await call(t.app, 'jcbg', body, demo)
     expect(reply.body).toMatchObject({ code: 200, msg: '检测报告提交成功' })
@@ -146,6 +154,30 @@ describe('jcbg', () => {
     expect(array).toMatchObject({ pingfen: 'B', jcjg: '无重大事故', jc_time: '2025-06-01', tishi: '建议试驾', jcbg_link: '' })
     for (const k of ['scjc', 'sgjc', 'fzsgjc', 'psjc', 'hsjc'] as const) expect(array[k]).toBe(body[k])
     expect((JSON.parse(array.sgjc) as { name: string }[])[3]!.name).toBe('焊接&修复=是 #2?')
+  })
+
+  it.each([
+    ['of another site', async () => 'https://tracker.example.com/pixel.png'],
+    ['uploaded by another user', async () => uploaded(sharer)],
+    ['under our address but never uploaded', async () => 'http://localhost:80/media/uploads/0123456789abcdef0123456789abcdef.png'],
+  ])('refuses a trace photo %s', async (_label, photo) => {
+    const img = await photo()
+    const body = chainBody(ownCars(1)[0]!, (l) => Object.assign(l.sgjc[3]!, { mode: 0, display: 1, img: [img] }))
+    expect((await call(t.app, 'jcbg', body, demo)).body).toEqual({ code: 0, msg: '检测照片须为本人上传的图片' })
+  })
+
+  it('keeps a third-party report of the owner\'s car from being replaced by his own, in either form', async () => {
+    const id = ownCars(1)[2]!
+    const conn = new Database(join(t.dataDir, DB_FILE))
+    conn.prepare("INSERT OR REPLACE INTO inspections (car_id, pingfen, jcjg, jc_time, tishi) VALUES (?, '71', '有事故', '2025-05-01', '注意')").run(id)
+    conn.close()
+    const before = (await call(t.app, 'jcbgdetail', { id })).body.array
+    for (const body of [chainBody(id), { data: { jcbg_link: 'https://reports.example.com/mine' }, carid: id }]) {
+      expect((await call(t.app, 'jcbg', body, demo)).body).toEqual({ code: 0, msg: '该车已有第三方检测报告，车主不能替换' })
+    }
+    expect((await call(t.app, 'jcbgdetail', { id })).body.array).toEqual(before)
+    // a reviewer still may
+    expect((await call(t.app, 'jcbg', chainBody(id), reviewer)).body.code).toBe(200)
   })
 
   it('takes a report link instead, without checklists', async () => {

@@ -44,6 +44,8 @@ export const MSG = {
   approvedBefore: '该车源已审核通过',
   deleted: '车源已删除',
   inUse: '该车源已有出价、订单或评价记录，无法删除',
+  thirdParty: '该车已有第三方检测报告，车主不能替换',
+  tracePhoto: '检测照片须为本人上传的图片',
 } as const
 
 const SCHEMA = `
@@ -222,6 +224,13 @@ export const inspectionArea: AreaModule = {
       const user = requireUser(db, req)
       const car = requireCar(body, 'carid', user)
       if (!mayInspect(db, user, car)) throw refuse(MSG.mayNotInspect)
+      // the owner's own grading may not take the place of a report that someone else made
+      if (car.owner_id === user.id && !isReviewer(db, user.id)) {
+        const byOthers =
+          db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM jc_reports WHERE car_id = ? AND (user_id IS NULL OR user_id <> ?)').get(car.id, user.id) ??
+          db.prepare<[number], { n: number }>('SELECT 1 AS n FROM inspections WHERE car_id = ?').get(car.id)
+        if (byOthers) throw refuse(MSG.thirdParty)
+      }
       const data = dataOf(body)
       const now = nowText()
       const upsert = db.prepare(`
@@ -235,6 +244,17 @@ export const inspectionArea: AreaModule = {
       if (chain) {
         const evaluation = readEvaluation(data)
         const lists = Object.fromEntries(LIST_KEYS.map((k) => [k, readChecklist(body, k)]))
+        // as a car's photos: only pictures the user uploaded here, so no report makes its viewers load another site's
+        const base = serviceBase(req, ctx)
+        const own = db.prepare<[string, number], { n: number }>("SELECT 1 AS n FROM uploads WHERE name = ? AND user_id = ? AND mime LIKE 'image/%'")
+        for (const text of Object.values(lists)) {
+          for (const item of jsonOf(text) as { img: string[] }[]) {
+            for (const address of item.img) {
+              const name = address.startsWith(`${base}media/uploads/`) ? address.slice(`${base}media/uploads/`.length) : ''
+              if (!/^[0-9a-f]{32}\.\w{3,4}$/.test(name) || !own.get(name, user.id)) throw refuse(MSG.tracePhoto)
+            }
+          }
+        }
         upsert.run({ car_id: car.id, user_id: user.id, ...evaluation, jcbg_link: '', scjc: readVehicle(body), ...lists, created_at: now })
       } else {
         const link = readText(data, 'jcbg_link', MAX_LINK_CHARS).trim()

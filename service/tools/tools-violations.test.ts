@@ -72,10 +72,30 @@ describe('the first violation query, made free by the share', () => {
     ['a short VIN', { vin: 'LFV123' }, '车架号格式不正确'],
     ['no plate', { car_no: '' }, '请输入车牌号'],
     ['a plate in words', { car_no: '四川成都' }, '车牌号格式不正确'],
+    ['no engine number', { engine_no: '' }, '请输入发动机号'],
+    ['an engine number that is not the licence\'s', { engine_no: 'ZZ99999' }, '车架号与发动机号不符，请核对行驶证后重试'],
   ])('refuses a query with %s', async (_label, over, msg) => {
     const { token } = await freshUser()
     const reply = await call(t.app, 'weizhangtj', { ...queryOf(await recognise(3, token)), ...over }, token)
     expect(reply.body).toEqual({ code: 0, msg })
+  })
+})
+
+describe('another user\'s car', () => {
+  it('shows a stranger who types its VIN and plate no violation, with or without a made-up engine number', async () => {
+    const mine = (await call(t.app, 'weizhangedit', {}, demo)).body.detail as Rec
+    const { token } = await freshUser()
+    for (const engine_no of ['', 'AB12345']) {
+      const reply = await call(t.app, 'weizhangtj', { vin: mine.vin, car_no: mine.car_no, engine_no, brand: '' }, token)
+      expect(reply.body.code).toBe(0)
+    }
+    expect((await call(t.app, 'weizhangdetail', {}, token)).body).toEqual({ code: 0, msg: '暂无车辆记录，请上传行驶证查询' })
+    // nor by putting them into a record of his own
+    const l = await recognise(6, token)
+    await call(t.app, 'sharefree', { id: (await call(t.app, 'weizhangtj', queryOf(l), token)).body.id }, token)
+    const edit = { vin: mine.vin, car_no: mine.car_no, engine_no: l.engine_num }
+    expect((await call(t.app, 'weizhangedit', edit, token)).body).toEqual({ code: 0, msg: '车架号与发动机号不符，请核对行驶证后重试' })
+    expect((await call(t.app, 'weizhangdetail', {}, token)).body.detail).toMatchObject({ car_no_2: plateOf(l.plate_num)!.slice(3) })
   })
 })
 
@@ -107,11 +127,11 @@ describe("the demo user's vehicle record", () => {
     const stored = (await read()).detail as Rec
     expect(stored).toMatchObject({ name: l.model, vin: l.vin, car_no: plateOf(l.plate_num), car_type: '小型汽车' })
     expect(stored.licensing_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    const edit = { city: '重庆市', licensing_time: '2020-05-01', mileage: '3.2', vin: l.vin, car_no: '渝A·12345', engine_no: 'ab12345', car_type: '新能源-小型汽车' }
+    const edit = { city: '重庆市', licensing_time: '2020-05-01', mileage: '3.2', vin: l.vin, car_no: '渝A·12345', engine_no: l.engine_num.toLowerCase(), car_type: '新能源-小型汽车' }
     expect((await call(t.app, 'weizhangedit', edit, token)).body).toEqual({ code: 200, msg: '保存成功' })
-    expect((await read()).detail).toEqual({ ...edit, name: l.model, engine_no: 'AB12345' })
+    expect((await read()).detail).toEqual({ ...edit, name: l.model, engine_no: l.engine_num.toUpperCase() })
     // an earlier build's read, a POST without any of the fields, reads too and blanks nothing
-    expect((await call(t.app, 'weizhangedit', {}, token)).body.detail).toEqual({ ...edit, name: l.model, engine_no: 'AB12345' })
+    expect((await call(t.app, 'weizhangedit', {}, token)).body.detail).toEqual({ ...edit, name: l.model, engine_no: l.engine_num.toUpperCase() })
     expect((await call(t.app, 'weizhangdetail', {}, token)).body.detail).toMatchObject({ car_no_1: '渝A', car_no_2: '12345' })
     for (const [over, msg] of [
       [{ car_type: '飞机' }, '车辆类型不正确'],
@@ -119,6 +139,9 @@ describe("the demo user's vehicle record", () => {
       [{ mileage: '-1' }, '行驶里程请输入0到100之间的数字（单位：万公里）'],
       [{ vin: 'X' }, '车架号格式不正确'],
       [{ car_no: 'abc' }, '车牌号格式不正确'],
+      // another car's VIN, or this one's with another engine number, would show another car's violations
+      [{ engine_no: 'AB12345' }, '车架号与发动机号不符，请核对行驶证后重试'],
+      [{ engine_no: '' }, '车架号与发动机号不符，请核对行驶证后重试'],
     ] as const) {
       expect((await call(t.app, 'weizhangedit', { ...edit, ...over }, token)).body).toEqual({ code: 0, msg })
     }

@@ -50,6 +50,9 @@ export const MSG = {
   noPlate: '请输入车牌号',
   badPlate: '车牌号格式不正确',
   badEngine: '发动机号格式不正确',
+  noEngine: '请输入发动机号',
+  unproven: '车架号与发动机号不符，请核对行驶证后重试',
+  unprovenRecord: '请在编辑中填写与行驶证一致的车架号和发动机号后查询违章',
   badDate: '首次上牌日期不正确',
   badMileage: '行驶里程请输入0到100之间的数字（单位：万公里）',
   badType: '车辆类型不正确',
@@ -156,6 +159,17 @@ export function totalsOf(list: ViolationEntry[]): { vio_total: number; score_tot
   }
 }
 
+/**
+ * The proof that a car is the asker's to look into: the engine number of its VIN's driving
+ * licence, which only its holder has at hand. VIN and plate alone are no proof: both can be read
+ * off the car by anyone. Asked before any violation is shown. (A plate may change with the car's
+ * city; the violations are those of the VIN and plate together.)
+ */
+export function provenCar(db: Db, vin: string, engineNo: string): boolean {
+  const licence = VIN_RE.test(vin) ? licenceByVin(db, vin) : undefined
+  return licence !== undefined && engineNo.trim() !== '' && licence.engine_num.toUpperCase() === engineNo.trim().toUpperCase()
+}
+
 export const vehicleOf = (db: Db, userId: number): VehicleRow | undefined =>
   db.prepare<[number], VehicleRow>('SELECT * FROM tool_vehicles WHERE user_id = ?').get(userId)
 
@@ -210,12 +224,15 @@ function logoOf(db: Db, name: string): string {
 /** The record as the result shows it. */
 export function resultOf(db: Db, v: VehicleRow, base: string): Record<string, unknown> {
   const plate = plateOf(v.car_no)
-  const list = violationsOf(v.vin, v.car_no, v.created_at)
+  const proven = provenCar(db, v.vin, v.engine_no)
+  const list = proven ? violationsOf(v.vin, v.car_no, v.created_at) : []
   const totals = totalsOf(list)
   const logo = logoOf(db, v.name)
   const msg = !plate || !VIN_RE.test(v.vin)
     ? '请在编辑中填写车牌号和车架号后查询违章'
-    : list.length === 0
+    : !proven
+      ? MSG.unprovenRecord
+      : list.length === 0
       ? '恭喜，暂未查询到违章记录'
       : `共查询到${list.length}条违章记录，${totals.vio_total}条未处理`
   return {
@@ -229,8 +246,8 @@ export function resultOf(db: Db, v: VehicleRow, base: string): Record<string, un
 }
 
 /** the violations of a shared query, as its page in the order list shows them */
-export function violationPageBody(q: ViolationQuery): Raw {
-  const list = violationsOf(q.vin, q.car_no, q.created_at)
+export function violationPageBody(db: Db, q: ViolationQuery): Raw {
+  const list = provenCar(db, q.vin, q.engine_no) ? violationsOf(q.vin, q.car_no, q.created_at) : []
   const t = totalsOf(list)
   return html`<main>
 <h1>违章查询结果</h1>
@@ -293,6 +310,8 @@ export function violationRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const plate = plateOf(plateText)
     if (!plate) throw refuse(MSG.badPlate)
     const engine = readText(body, 'engine_no', 32).trim().toUpperCase()
+    if (engine === '') throw refuse(MSG.noEngine)
+    if (!provenCar(db, vin, engine)) throw refuse(MSG.unproven)
     const brand = readText(body, 'brand', 200).trim()
     // the same car asked again before sharing is the same query
     const open = db
@@ -330,6 +349,8 @@ export function violationRoutes(app: FastifyInstance, ctx: ServiceContext): void
       return ok('ok', { detail: { name, city, licensing_time, mileage, vin, car_type, car_no, engine_no } })
     }
     const edit = readEdit(body, Date.now())
+    // a record that names a car must name it with its proof, or it would show another car's violations
+    if (edit.vin !== '' && !provenCar(db, edit.vin, edit.engine_no)) throw refuse(MSG.unproven)
     db.prepare(
       `UPDATE tool_vehicles SET city = @city, licensing_time = @licensing_time, mileage = @mileage, vin = @vin, car_no = @car_no,
          engine_no = @engine_no, car_type = @car_type, updated_at = @now WHERE id = @id`,

@@ -476,7 +476,7 @@ function routes(app: FastifyInstance, ctx: ServiceContext): void {
       .get(req.params.sn.slice(0, 64))
     if (!q || q.kind !== 'weizhang' || !reader(q.user_id, q.order_sn, keyOf(req.query))) return notFoundPage(reply, '结果不存在')
     if (!q.freed_at) return notFoundPage(reply, '分享后即可查看结果')
-    return sendToolPage(reply, '违章查询结果', violationPageBody(q))
+    return sendToolPage(reply, '违章查询结果', violationPageBody(db, q))
   })
 
   valuationRoutes(app, ctx)

@@ -2,7 +2,7 @@
 // deleted through the review's `examine` and `delex`), the promotion poster, and the owners'
 // phone numbers behind the agent's own password.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { num, shape, strictList, text, type Reader, type ShapeOf } from '../core/reply.js';
+import { num, picture, shape, strictList, text, type Reader, type ShapeOf } from '../core/reply.js';
 import { carSourceRow } from './inspection.js';
 
 /** a number, or undefined when the field is missing or no number: such a reply changes nothing */
@@ -19,7 +19,7 @@ export const daili = endpoint('daili', request<NoFields>(), { show: count, dlnum
 export const sqdl = endpoint('sqdl', request<NoFields>(), {});
 
 /** One member of the agent's team. */
-export const teamMember = shape({ xiaji_avatar: text, xiaji_username: text, xiaji_mobile: text, add_time: text });
+export const teamMember = shape({ xiaji_avatar: picture, xiaji_username: text, xiaji_mobile: text, add_time: text });
 export type TeamMember = ShapeOf<typeof teamMember>;
 /** a first page is asked for with an empty record, every later one with its `page` */
 export const tuandui = endpoint('tuandui', request<{ page?: number }>(), { num, list: strictList(teamMember) });

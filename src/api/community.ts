@@ -1,11 +1,11 @@
 // Reviews of cars, buyer shows and messages: what users write for one another.
 import { endpoint, request, type Id } from './endpoint.js';
-import { flag, id, maybe, num, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
+import { flag, id, maybe, num, picture, pictures, shape, strictList, text, type ShapeOf } from '../core/reply.js';
 
 const hasId = (row: { id: string | number }): boolean => row.id !== '';
 
 /** someone who wrote a review or a comment */
-export const communityUser = shape({ username: text, avatar: text });
+export const communityUser = shape({ username: text, avatar: picture });
 
 /** the latest review of a car, or the latest comment of a post, on its card */
 export const communityLatest = shape({ content: text, user: communityUser });
@@ -17,7 +17,7 @@ export const communityLatest = shape({ content: text, user: communityUser });
 export const communityCard = shape({
   id,
   title: text,
-  thumb: text,
+  thumb: picture,
   /** the overall rating as the service formats it, shown unchanged */
   star: text,
   comnum: num,
@@ -61,7 +61,7 @@ export const pics = endpoint('pics', request<{ page?: number; city: Id }>(), car
 export const mypics = endpoint('mypics', request<{ page?: number; city: Id }>(), cardPage);
 
 export const postDetail = shape({
-  thumb: texts,
+  thumb: pictures,
   show_num: num,
   add_time: text,
   star: starCount,
@@ -78,7 +78,7 @@ export type PostDetail = ShapeOf<typeof postDetail>;
 
 export const picsdetail = endpoint('picsdetail', request<{ id: Id }>(), { data: maybe(postDetail) });
 
-const threadFields = { id, uid: id, avatar: text, username: text, top_num: num, content: text, add_time: text };
+const threadFields = { id, uid: id, avatar: picture, username: text, top_num: num, content: text, add_time: text };
 /** a reply under a comment; `aite` names the user it answers, when it answers a reply */
 export const threadReply = shape({ ...threadFields, aite: maybe(shape({ username: text })) });
 export type ThreadReply = ShapeOf<typeof threadReply>;
@@ -100,7 +100,7 @@ export const communityMessage = shape({
   time: text,
   /** "notice" shows `thumb`; "system" may show the unread mark */
   type: text,
-  thumb: text,
+  thumb: picture,
   /** 0: unread */
   is_read: (v: unknown) => num(v, 1),
   title: text,

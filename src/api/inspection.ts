@@ -1,7 +1,7 @@
 // Inspection: the chain's car title and its one submission, the report (both forms), and the
 // review of car sources.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { id, list, num, or, shape, strictList, text, texts, type Reader, type ShapeOf } from '../core/reply.js';
+import { id, list, num, or, picture, pictures, shape, strictList, text, type Reader, type ShapeOf } from '../core/reply.js';
 import { VEHICLE_KEYS, type InspectionItem, type VehicleRecord } from '../selling/shared/inspection-items.js';
 
 /** a JSON text as the chain sent it; anything that is no valid JSON reads as undefined */
@@ -21,7 +21,7 @@ export const inspectionItem: Reader<InspectionItem> = shape({
   display: or(num, 1),
   title: text,
   name: text,
-  img: texts,
+  img: pictures,
 });
 
 /** a checklist sent as a JSON text (or given as a list); broken or missing, it reads as empty */
@@ -74,7 +74,7 @@ export const carSourceRow = shape({
   /** the number dialled; may be empty */
   mobile_1: text,
   info: text,
-  thumb: text,
+  thumb: picture,
   /** 0 not yet approved; a row without a status is never offered for approval */
   status: or(num, -1),
 });

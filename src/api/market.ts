@@ -1,6 +1,6 @@
 // The market's endpoints: home, car lists, packs, stores, cities, the car detail and its deposit.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { absentAs, flag, id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
+import { absentAs, flag, id, isRec, list, maybe, num, or, picture, pictures, raw, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
 
 const hasId = (row: { id: Id }): boolean => row.id !== '';
 
@@ -9,7 +9,7 @@ export const carItem = shape({
   /** the car's id as text; rows without one are dropped */
   id: text,
   /** picture address, or the empty text */
-  thumb: text,
+  thumb: picture,
   top: flag,
   hot: flag,
   new: flag,
@@ -31,7 +31,7 @@ const packRow = (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartyp
 export const carCard = shape({
   /** the car's id as the service sent it, sent back the same; cards without one are dropped */
   id,
-  thumb: text,
+  thumb: picture,
   /** the source label over the picture, may be empty */
   laiyuan: text,
   title: text,
@@ -46,7 +46,7 @@ export const carCard = shape({
 export type CarCard = ShapeOf<typeof carCard>;
 
 /** The advertisement picture above a car list: a screen address when `type` is "page", else a web address. */
-export const carAd = shape({ images: text, page: text, type: text });
+export const carAd = shape({ images: picture, page: text, type: text });
 export type CarAd = ShapeOf<typeof carAd>;
 /** the reply's advertisement, or null when it has no picture to show */
 export const carAdOf = (v: unknown): CarAd | null => {
@@ -55,7 +55,7 @@ export const carAdOf = (v: unknown): CarAd | null => {
 };
 
 export const storeItem = shape({
-  thumb: text,
+  thumb: picture,
   title: text,
   address: text,
   mobile: text,
@@ -69,7 +69,7 @@ export const carData = shape({
   id,
   title: text,
   st: text,
-  thumb: texts,
+  thumb: pictures,
   mcvideo: texts,
   dq_price: text,
   num: text,
@@ -98,7 +98,7 @@ export const carData = shape({
 export type CarData = ShapeOf<typeof carData>;
 
 export const offerItem = shape({
-  avatar: text,
+  avatar: picture,
   username: text,
   offer: text,
   status_txt: text,
@@ -156,7 +156,8 @@ export const citylist = endpoint('citylist', request<NoFields>(), { top: raw, ci
 export const scity = endpoint('scity', request<{ data: { name: string } }>(), { data: shape({ id, name: text }) });
 export const soci = endpoint('soci', request<{ txt: string; city: Id }>(), { page: text });
 
-export const car = endpoint('car', request<{ id: Id }>(), {
+/** `view` 1: the car is opened on its detail, which puts it into the viewer's history; other screens only read it */
+export const car = endpoint('car', request<{ id: Id; view?: 1 }>(), {
   /** 400: the user must share the car before viewing */
   errorcode: num,
   ordersn: text,

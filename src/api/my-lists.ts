@@ -2,14 +2,14 @@
 // sources, dealer credit, feedback on a car, the shop binding, instalments, help and the
 // inspection report.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { flag, id, maybe, num, shape, strictList, text, type ShapeOf } from '../core/reply.js';
+import { flag, id, maybe, num, picture, shape, strictList, text, type ShapeOf } from '../core/reply.js';
 
 const hasId = (row: { id: Id }): boolean => row.id !== '';
 
 const cardFields = {
   /** the car's id as the service sent it, sent back the same; cards without one are dropped */
   id,
-  thumb: text,
+  thumb: picture,
   title: text,
   /** the starting price as the service formats it */
   price: text,
@@ -32,7 +32,7 @@ export const mycar = endpoint('mycar', request<PageRequest>(), { num, list: stri
 export const delcar = endpoint('delcar', request<{ id: Id }>(), {});
 
 /** the user's sharing record: invited people and points earned */
-export const shareInfo = shape({ avatar: text, username: text, num: text, yj: text });
+export const shareInfo = shape({ avatar: picture, username: text, num: text, yj: text });
 export type ShareInfo = ShapeOf<typeof shareInfo>;
 /** undefined `info`: a success without its record, which changes nothing */
 export const share = endpoint('share', request<NoFields>(), { info: maybe(shareInfo) });

@@ -1,7 +1,7 @@
 // The account hub: who is logged in with the order counters, leaving or cancelling the account,
 // the update check, and the deposit orders with their cancel and refund.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { id, maybe, num, or, shape, strictList, text, type ShapeOf } from '../core/reply.js';
+import { id, maybe, num, or, picture, shape, strictList, text, type ShapeOf } from '../core/reply.js';
 import { shopBinding } from './my-lists.js';
 
 /** the user the my screen's header shows */
@@ -10,7 +10,7 @@ export const myUser = shape({
   /** the membership's end, shown as the service words it */
   jifen: text,
   /** picture address */
-  avatar: text,
+  avatar: picture,
 });
 export type MyUser = ShapeOf<typeof myUser>;
 
@@ -49,7 +49,7 @@ export const depositOrder = shape({
   /** 0 待支付, 1 已支付, 2 已退款, 3 已取消, 4 待退款; a missing state reads as none of them */
   status: or(num, -1),
   status_txt: text,
-  thumb: text,
+  thumb: picture,
   title: text,
   money: text,
   add_time: text,
@@ -63,7 +63,7 @@ export const bzjorder = endpoint('bzjorder', request<{ type: Id; page?: number }
 });
 export const qxbzjorder = endpoint('qxbzjorder', request<{ id: Id }>(), {});
 
-export const refundDetail = shape({ ordersn: text, image: text, title: text, money: text });
+export const refundDetail = shape({ ordersn: text, image: picture, title: text, money: text });
 export type RefundDetail = ShapeOf<typeof refundDetail>;
 export const refunddetails = endpoint('refunddetails', request<{ id: string }>(), { refund: maybe(refundDetail) });
 /** `reason` is the chosen reason's text, empty when none was chosen */

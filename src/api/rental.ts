@@ -1,7 +1,7 @@
 // The rental shop: rental goods in a list and by keyword, one goods item, booking it, buying it,
 // publishing one's own goods, and the goods orders with their cancel and receipt.
 import { endpoint, request, type Id } from './endpoint.js';
-import { id, list, maybe, num, or, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
+import { id, list, maybe, num, or, picture, pictures, shape, strictList, text, type ShapeOf } from '../core/reply.js';
 
 const hasId = (row: { id: string | number }): boolean => row.id !== '';
 
@@ -9,7 +9,7 @@ const hasId = (row: { id: string | number }): boolean => row.id !== '';
 export const goodsCard = shape({
   id,
   /** the first picture */
-  thumb: text,
+  thumb: picture,
   title: text,
   /** the region */
   location: text,
@@ -21,7 +21,7 @@ export const goodsCard = shape({
 export type GoodsCard = ShapeOf<typeof goodsCard>;
 
 /** a banner over the rental list; an empty `link` opens nothing */
-export const shopBanner = shape({ images: text, link: text });
+export const shopBanner = shape({ images: picture, link: text });
 export type ShopBanner = ShapeOf<typeof shopBanner>;
 
 /** `data` of a list reply: undefined `list` when it is no list at all, so the cards shown stay */
@@ -38,7 +38,7 @@ export const s_shop = endpoint('s_shop', request<{ title: string }>(), goodsPage
 /** one goods item as its detail and the booking form show it */
 export const goodsDetail = shape({
   id,
-  thumb: texts,
+  thumb: pictures,
   title: text,
   price: text,
   describe: text,
@@ -91,7 +91,7 @@ export const addshop = endpoint(
 );
 
 /** one card of one's own goods */
-export const ownGoods = shape({ id, thumb: text, title: text, price: text });
+export const ownGoods = shape({ id, thumb: picture, title: text, price: text });
 export type OwnGoods = ShapeOf<typeof ownGoods>;
 /** the first page goes without `page` */
 export const myshop = endpoint('myshop', request<{ page?: number }>(), {
@@ -106,7 +106,7 @@ export const goodsOrder = shape({
   /** a missing state reads as none of them */
   status: or(num, -1),
   status_txt: text,
-  thumb: text,
+  thumb: picture,
   title: text,
   /** the deal price */
   price: text,

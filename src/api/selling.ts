@@ -1,7 +1,7 @@
 // Selling: the brand picker's catalogue, provinces and cities, publishing and editing a car
 // source, the sell-my-car lead and the free valuation request.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { id, isRec, list, maybe, num, raw, shape, text, texts, type ShapeOf } from '../core/reply.js';
+import { id, isRec, list, maybe, num, pictures, raw, shape, text, texts, type ShapeOf } from '../core/reply.js';
 
 /** One brand, series or model of the catalogue; entries without an id or name are kept as sent. */
 export const brandEntry = shape({ id, name: text });
@@ -64,7 +64,7 @@ export const editmaicar = endpoint('editmaicar', request<CarSourceRequest & { id
 /** A car source as the editor loads it. */
 export const carSource = shape({
   mcvideo: text,
-  thumb: texts,
+  thumb: pictures,
   licensing_time: text,
   mileage: text,
   /** the model id */

@@ -2,7 +2,7 @@
 // owner-phone order, car model recognition, the share that makes a query free, the valuation,
 // the violation query and the fuel discount.
 import { endpoint, readByGet, request, type FilePart, type Id, type NoFields } from './endpoint.js';
-import { id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, type Rec, type ShapeOf } from '../core/reply.js';
+import { id, isRec, list, maybe, num, or, picture, raw, rec, shape, strictList, text, type Rec, type ShapeOf } from '../core/reply.js';
 
 /**
  * A text field that must be a text: a recognised VIN sent as a number is no VIN, and the field
@@ -173,7 +173,7 @@ export const violation = shape({
 export type Violation = ShapeOf<typeof violation>;
 export const violationRecord = shape({
   brand: text,
-  logo: text,
+  logo: picture,
   car_no_1: text,
   car_no_2: text,
   msg: text,

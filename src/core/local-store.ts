@@ -35,6 +35,23 @@ export type StoreKey =
 export type Stored = StoreValue | '';
 
 /**
+ * A short, stable digest (53 bits, base 36) of an account name or a login, so neither is kept
+ * as it is in a key or beside the token.
+ */
+export function digest(value: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/**
  * The app's persistent store. Values keep their type; a key never written, or removed, reads as
  * the empty text, and writing a missing value leaves a key that reads as the empty text.
  */
@@ -134,21 +151,4 @@ export function ownShareToken(store: LocalStore): string {
   if (login === '') return '';
   const own = store.get('share_own');
   return isRec(own) && text(own.login) === digest(login) && text(own.token) !== '' ? text(own.token) : login;
-}
-
-/**
- * A short, stable digest (53 bits, base 36) of an account name or a login, so neither is kept
- * as it is in a key or beside the token.
- */
-export function digest(value: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }

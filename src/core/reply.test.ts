@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { absentAs, flag, id, list, maybe, num, or, raw, shape, strictList, text, texts, type ShapeOf } from './reply';
+import { absentAs, flag, id, list, maybe, num, or, picture, pictures, raw, shape, strictList, text, texts, type ShapeOf } from './reply';
+import { carData } from '../api/market';
+import { myUser } from '../api/my';
 
 const offer = shape({ username: text, uid: id, offer: or(num, -1) });
 const car = shape({
@@ -100,5 +102,31 @@ describe('shape', () => {
         expect(r.pages === undefined || Array.isArray(r.pages)).toBe(true);
       }),
     );
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['an https address', 'https://img.test/a.jpg', 'https://img.test/a.jpg'],
+    ['an http address in capitals', 'HTTP://img.test/a.jpg', 'HTTP://img.test/a.jpg'],
+    ['a path of the service', 'media/gen/car/1.svg', 'media/gen/car/1.svg'],
+    ['a picture of the app', '/static/images/avatar.png', '/static/images/avatar.png'],
+    ['a javascript: address', 'javascript:alert(1)', ''],
+    ['a javascript: address behind blanks and capitals', '  JavaScript:alert(1)', ''],
+    ['a vbscript: address', 'vbscript:msgbox(1)', ''],
+    ['an HTML document as data', 'data:text/html,<script>alert(1)</script>', ''],
+    ['no text', 42, '42'],
+  ])('reads %s as %j', (_label, value, read) => {
+    expect(picture(value)).toBe(read);
+  });
+
+  it('drops what is no picture from a list, keeping the order of the rest', () => {
+    expect(pictures(['https://a.test/1.jpg', 'javascript:x', 'b/2.png', 'data:text/html,x', ''])).toEqual(['https://a.test/1.jpg', 'b/2.png']);
+  });
+
+  it('keeps such addresses out of what the screens read, a car\'s pictures and a user\'s avatar among them', () => {
+    const car = carData({ id: 1, thumb: ['javascript:alert(1)', 'https://img.test/1.jpg'], title: 'x' });
+    expect(car.thumb).toEqual(['https://img.test/1.jpg']);
+    expect(myUser({ username: 'a', avatar: 'vbscript:x' }).avatar).toBe('');
   });
 });

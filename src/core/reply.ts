@@ -43,6 +43,21 @@ export function texts(v: unknown): string[] {
   return v.map((x) => text(x)).filter((x) => x !== '');
 }
 
+/**
+ * A picture's address: an http or https address, or one relative to the app or the service. Any
+ * other scheme (`javascript:`, `vbscript:`, `data:text/html`...) is no picture and reads as none.
+ */
+export function picture(v: unknown): string {
+  const t = text(v);
+  const scheme = /^\s*([a-z][a-z\d+.-]*):/i.exec(t)?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === 'http' || scheme === 'https' ? t : '';
+}
+
+/** a list of picture addresses; what is no picture is dropped, as the empty text is */
+export function pictures(v: unknown): string[] {
+  return texts(v).filter((x) => picture(x) !== '');
+}
+
 /** a list of records; non-record items are dropped */
 export function recs(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : [];

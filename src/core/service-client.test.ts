@@ -106,12 +106,13 @@ describe('call replies', () => {
   it.each([
     ['the text "200"', { code: '200', msg: '成功' }, '成功'],
     ['another code', { code: 0, msg: '库存不足' }, '库存不足'],
-    ['a code without msg', { code: 500 }, ''],
+    ['a code without msg', { code: 500 }, '请求失败,请检查网络'],
+    ['a msg of blanks only', { code: 500, msg: '  ' }, '请求失败,请检查网络'],
     ['a number msg', { code: 1, msg: 42 }, '42'],
     ['no code at all', { msg: '奇怪' }, '奇怪'],
-    ['a body that is no JSON', '<html>502 Bad Gateway</html>', ''],
-    ['a body that is an array', [{ code: 200, msg: 'x' }], ''],
-    ['a null body', null, ''],
+    ['a body that is no JSON', '<html>502 Bad Gateway</html>', '请求失败,请检查网络'],
+    ['a body that is an array', [{ code: 200, msg: 'x' }], '请求失败,请检查网络'],
+    ['a null body', null, '请求失败,请检查网络'],
   ])('shows a toast and does not call back for %s', (_name, body, toast) => {
     const { sim, client, replies, onReply, busy } = setup();
     busy();
@@ -221,7 +222,7 @@ describe('upload', () => {
   it.each([
     ['code 200 as text', '{"code":"200","msg":"格式错误"}', '格式错误'],
     ['another code', '{"code":0,"msg":"文件过大"}', '文件过大'],
-    ['a JSON array', '[1,2]', ''],
+    ['a JSON array', '[1,2]', '请求失败,请检查网络'],
   ])('shows the msg toast for %s', (_name, text, toast) => {
     const { sim, client, replies, onReply } = setup();
     client.upload(upload, 'a.jpg', onReply);

@@ -103,7 +103,8 @@ export function createServiceClient({ platform, store, serviceBase }: Deps): Ser
       });
       return;
     }
-    dialogs.toast({ title: msgOf(body), icon: 'none' });
+    // a reply without a text of its own (a proxy's error page, a fault without `msg`) still says what happened
+    dialogs.toast({ title: msgOf(body).trim() || NETWORK_FAILURE, icon: 'none' });
   };
 
   const endIndicators = (): void => {

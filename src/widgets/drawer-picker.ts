@@ -31,15 +31,17 @@ export interface DrawerPickerState {
   drawer2: boolean;
   /** the model drawer is out */
   drawer3: boolean;
+  /** the brands did not come: the page says so and offers to try again */
+  failed: boolean;
 }
 
 export function drawerPickerState(): DrawerPickerState {
-  return { list: [], list2: [], list3: [], clickid: 0, clickname: '', clickid2: 0, clickname2: '', height: 0, drawer2: false, drawer3: false };
+  return { list: [], list2: [], list3: [], clickid: 0, clickname: '', clickid2: 0, clickname2: '', height: 0, drawer2: false, drawer3: false, failed: false };
 }
 
 export interface DrawerSource {
-  /** the letter sections */
-  first(onSections: (sections: LetterSection[]) => void): void;
+  /** the letter sections; `onSettled` once the request has ended in any way */
+  first(onSections: (sections: LetterSection[]) => void, onSettled: () => void): void;
   /** the series of a brand */
   second(brandId: string | number, onEntries: (entries: DrawerEntry[]) => void): void;
   /** the models of a series */
@@ -49,6 +51,8 @@ export interface DrawerSource {
 export interface DrawerPicker {
   /** every show: the sections afresh and the window height */
   show(): void;
+  /** "重新加载" on a page whose brands did not come */
+  retry(): void;
   tapBrand(entry: DrawerEntry): void;
   tapSeries(entry: DrawerEntry): void;
   tapModel(entry: DrawerEntry): void;
@@ -82,13 +86,28 @@ export function createDrawerPicker(
   let modelRound = 0;
   const sectionKey = (i: number): string => `${ctx.instanceKey}-letter-${i}`;
 
-  return {
-    show() {
-      state.height = system.info().windowHeight;
-      source.first((sections) => {
+  // one request for the sections at a time: a show while one is out would only send another
+  let asking = false;
+  const show = (): void => {
+    state.height = system.info().windowHeight;
+    if (asking) return;
+    asking = true;
+    state.failed = false;
+    source.first(
+      (sections) => {
         state.list = sections;
-      });
-    },
+      },
+      () => {
+        asking = false;
+        // a failure's toast goes; without brands the page would stay blank with no way on
+        state.failed = state.list.length === 0;
+      },
+    );
+  };
+
+  return {
+    show,
+    retry: show,
 
     tapBrand(entry) {
       state.list2 = [];

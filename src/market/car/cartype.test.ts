@@ -200,8 +200,8 @@ describe('pages/car/cartype_list', () => {
     ['list a record', ok({ num: 1, list: aCar(3) }), ['1'], NO_MORE, []],
     ['items of every kind', ok({ num: 4, list: [null, 3, aCar(5), 'x', aCar('')] }), ['1', '5'], IDLE, []],
     ['code the text "200"', { ...carPage([3]), code: '200', msg: '系统繁忙' }, ['1'], IDLE, ['系统繁忙']],
-    ['no JSON at all', 'Internal Server Error', ['1'], IDLE, ['']],
-    ['an empty object', {}, ['1'], IDLE, ['']],
+    ['no JSON at all', 'Internal Server Error', ['1'], IDLE, ['请求失败,请检查网络']],
+    ['an empty object', {}, ['1'], IDLE, ['请求失败,请检查网络']],
   ])('a next page with %s', (_label, body, shown, loadingType, toasts) => {
     const m = packContent();
     m.sim.reply(PACK_CARS, carPage([1]));

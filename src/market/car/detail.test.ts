@@ -99,7 +99,8 @@ describe('pages/car/detail load', () => {
     expect(m.sim.loading).toEqual({ title: '加载中...', mask: true });
     expect(m.state.loading).toBe(true);
     m.sim.advance(500);
-    expect(m.sim.pending(CAR).body).toEqual({ id: '31' });
+    // the detail is what puts the car into the viewer's history
+    expect(m.sim.pending(CAR).body).toEqual({ id: '31', view: 1 });
     expect(m.sim.pending(JCBG).body).toEqual({ id: '31' });
     m.sim.reply(JCBG, jcbgReply());
     expect([m.state.pingfen, m.state.jcjg, m.state.jc_time, m.state.tishi]).toEqual(['92', '无重大事故', '2025-05-20', '请以实车为准']);

@@ -121,7 +121,8 @@ export default defineScreen({
     let carAsks = 0;
     const requestCar = (): void => {
       carAsks++;
-      client.call(api.car, { id: state.id }, applyCar, () => void carAsks--);
+      // `view`: the detail's own ask puts the car into the history; its live asks do not
+      client.call(api.car, { id: state.id, view: 1 }, applyCar, () => void carAsks--);
     };
 
     /** the user's own bid on the car: the notice when someone offered more, and he has now seen it */

@@ -449,7 +449,7 @@ describe('pages/car/list malformed replies', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '页码不正确' }, '页码不正确'],
-    ['no JSON record', 'Bad Gateway', ''],
+    ['no JSON record', 'Bad Gateway', '请求失败,请检查网络'],
   ])('%s on the first page toasts and leaves the list as it was', (_name, reply, toast) => {
     const m = shown();
     m.screen.onShow?.();

@@ -80,8 +80,8 @@ describe('pages/car/so', () => {
   it.each<[string, unknown, string | undefined]>([
     ['a refusal', { code: 0, msg: '搜索内容过长' }, '搜索内容过长'],
     ['code the text "200"', { code: '200', msg: '系统繁忙', page: '/pages/car/cartype' }, '系统繁忙'],
-    ['no JSON at all', '<html>500</html>', ''],
-    ['an empty object', {}, ''],
+    ['no JSON at all', '<html>500</html>', '请求失败,请检查网络'],
+    ['an empty object', {}, '请求失败,请检查网络'],
   ])('after %s stays open with its text', (_label, body, toast) => {
     const m = open();
     m.screen.onSearchConfirm?.('宝马');

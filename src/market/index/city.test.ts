@@ -186,8 +186,8 @@ describe('pages/index/city malformed lists', () => {
     ['both texts', ok({ top: '热门', city: 'C' }), undefined],
     ['city a list', ok({ city: [[{ id: 1, name: '成都' }]] }), undefined],
     ['code the text "200"', { ...aCityList(), code: '200', msg: '系统繁忙' }, '系统繁忙'],
-    ['no JSON at all', 'Bad Gateway', ''],
-    ['an empty object', {}, ''],
+    ['no JSON at all', 'Bad Gateway', '请求失败,请检查网络'],
+    ['an empty object', {}, '请求失败,请检查网络'],
   ])('keeps the lists shown for a reply with %s', (_label, body, toast) => {
     const m = shown();
     const before = visible(m.state);

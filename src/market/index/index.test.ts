@@ -556,8 +556,8 @@ describe('pages/index/index malformed replies', () => {
     ['data a list', ok([aHome()]), undefined],
     ['data a text', ok('home'), undefined],
     ['code the text "200"', { code: '200', msg: '系统繁忙', data: aHome({ car: [] }) }, '系统繁忙'],
-    ['no JSON at all', '<html>502 Bad Gateway</html>', ''],
-    ['an empty object', {}, ''],
+    ['no JSON at all', '<html>502 Bad Gateway</html>', '请求失败,请检查网络'],
+    ['an empty object', {}, '请求失败,请检查网络'],
   ])('keeps everything shown for a home reply with %s', (_name, body, toast) => {
     const m = reloading();
     const before = shown(m.state);
@@ -607,8 +607,8 @@ describe('pages/index/index malformed replies', () => {
     ['list items of every kind', { code: 200, msg: '', num: 4, list: [null, 7, aCar({ id: 3 }), 'x'] }, 0, ['1', '2', '3'], undefined],
     ['data null and nothing else', ok(null), 2, ['1', '2'], undefined],
     ['code the text "200"', { ...aPage([3]), code: '200', msg: '系统繁忙' }, 0, ['1', '2'], '系统繁忙'],
-    ['no JSON at all', 'Internal Server Error', 0, ['1', '2'], ''],
-    ['an empty object', {}, 0, ['1', '2'], ''],
+    ['no JSON at all', 'Internal Server Error', 0, ['1', '2'], '请求失败,请检查网络'],
+    ['an empty object', {}, 0, ['1', '2'], '请求失败,请检查网络'],
   ])('reads a homelist reply with %s', (_name, body, loadingType, cars, toast) => {
     const m = started();
     m.screen.onReachBottom?.();

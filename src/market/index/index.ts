@@ -1,7 +1,7 @@
 import * as api from '../../api';
 import { ownShareToken, storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
-import { id, isRec, list, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
+import { id, isRec, list, picture, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { APP_NAME } from '../../core/settings';
 import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
@@ -19,7 +19,7 @@ export const SKELETON_MS = 1000;
 export { IDLE, LOADING, NO_MORE, type LoadingType };
 export type { HomeCity };
 
-const banner = shape({ images: text, link: text });
+const banner = shape({ images: picture, link: text });
 export type Banner = ShapeOf<typeof banner>;
 const gridEntry = shape({ name: text, icon: text, url: text });
 export type GridEntry = ShapeOf<typeof gridEntry>;
@@ -100,7 +100,7 @@ export function brandsOf(v: unknown): Brand[] {
     if (!isRec(item)) return;
     const name = text(item.name);
     if (name === '') return;
-    out.push({ name, pics: text(item.pics), brandid: i + 1 });
+    out.push({ name, pics: picture(item.pics), brandid: i + 1 });
   });
   return out;
 }

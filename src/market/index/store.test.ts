@@ -138,8 +138,8 @@ describe('pages/index/store malformed replies', () => {
     ['num missing', aPage(range(1, 10), { num: undefined }), 10, NO_MORE, []],
     ['stores of every kind (the page claims 10, so paging stays open)', ok({ num: 10, list: [null, 3, 'x', aStore(5), {}] }), 1, IDLE, []],
     ['code the text "200"', { ...aPage([1]), code: '200', msg: '系统繁忙' }, 10, IDLE, ['系统繁忙']],
-    ['no JSON at all', '<html>502</html>', 10, IDLE, ['']],
-    ['an empty object', {}, 10, IDLE, ['']],
+    ['no JSON at all', '<html>502</html>', 10, IDLE, ['请求失败,请检查网络']],
+    ['an empty object', {}, 10, IDLE, ['请求失败,请检查网络']],
   ])('a first page with %s', (_label, body, shown, loadingType, toasts) => {
     const m = open();
     m.sim.reply(STORE_LIST, aPage(range(1, 10)));

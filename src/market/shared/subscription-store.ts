@@ -39,7 +39,6 @@ export interface SavedSearch {
   failed: boolean;
 }
 
-
 /**
  * Whose searches the phone shows now: the device's when nobody is logged in; the account's once
  * the stored login is known to be its login (a login gets a new token every time, so the account

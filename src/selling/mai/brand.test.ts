@@ -88,6 +88,23 @@ describe('pages/mai/brand', () => {
     expect(m.sim.navLog).toEqual([]);
   });
 
+  it.each([
+    ['a proxy\'s error page', (m: ReturnType<typeof mountScreen>) => m.sim.reply(BRANDLIST, '<html>502 Bad Gateway</html>')],
+    ['a fault without msg', (m: ReturnType<typeof mountScreen>) => m.sim.reply(BRANDLIST, { code: 500 })],
+    ['no connection', (m: ReturnType<typeof mountScreen>) => m.sim.fail(BRANDLIST)],
+  ])('after %s, says so and tries again on "重新加载"', (_label, end) => {
+    const m = mountScreen(brand, { system: { windowHeight: 640 } });
+    m.open();
+    end(m);
+    expect(m.sim.lastToast()).toBe('请求失败,请检查网络');
+    expect([m.state.failed, m.state.list]).toEqual([true, []]);
+    m.screen.picker.retry();
+    expect(m.state.failed).toBe(false);
+    m.sim.reply(BRANDLIST, ok(LETTERS));
+    expect(m.sim.sent(BRANDLIST).map((r) => r.body)).toEqual([{ type: 1 }, { type: 1 }]);
+    expect([m.state.failed, m.state.list.map((x) => x.letter)]).toEqual([false, ['A', 'B', 'D']]);
+  });
+
   it('a failed series request leaves the drawer open with an empty list', () => {
     const { m } = opened();
     m.screen.picker.tapBrand({ id: 7, name: '宝马' });

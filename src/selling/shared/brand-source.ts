@@ -10,10 +10,15 @@ export function brandlistSource(client: ServiceClient): DrawerSource {
     client.call(api.brandlist, { type: 2, id }, (reply) => onEntries(api.brandEntries(reply.data)));
   };
   return {
-    first(onSections) {
-      client.call(api.brandlist, { type: 1 }, (reply) => {
-        onSections(api.brandLetters(reply.data).map((s) => ({ letter: s.letter, entries: s.brands })));
-      });
+    first(onSections, onSettled) {
+      client.call(
+        api.brandlist,
+        { type: 1 },
+        (reply) => {
+          onSections(api.brandLetters(reply.data).map((s) => ({ letter: s.letter, entries: s.brands })));
+        },
+        onSettled,
+      );
     },
     second: children,
     third: children,

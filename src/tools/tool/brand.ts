@@ -9,8 +9,8 @@ export type ModelPickerState = DrawerPickerState;
 /** the valuation's catalogue over "gzbrand": brands by letter (type 1), series (2), models (3) */
 function gzbrandSource(client: ServiceClient): DrawerSource {
   return {
-    first(onSections) {
-      client.call(api.gzbrand, { type: 1 }, ({ data }) => onSections(api.gzBrandLetters(data)));
+    first(onSections, onSettled) {
+      client.call(api.gzbrand, { type: 1 }, ({ data }) => onSections(api.gzBrandLetters(data)), onSettled);
     },
     second(id, onEntries) {
       client.call(api.gzbrand, { type: 2, id }, ({ data }) => onEntries(api.gzSeriesEntries(data)));
