@@ -1,5 +1,6 @@
 // "我要卖车": a lead with brand, first registration, region and phone; the service's msg shows and
-// the form is empty again. Nobody needs to log in for a lead.
+// the form is empty again. Nobody needs to log in for a lead. A province without cities is a place
+// of its own.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeSettled } from './home';
@@ -40,6 +41,16 @@ describe('sell-my-car lead', () => {
     for (const placeholder of ['请选择品牌车系', '请选择时间', '请选择车辆所在地', '请输入手机号码']) {
       await expect.poll(() => field(app, placeholder).inputValue(), { timeout: UI_TIMEOUT }).toBe('');
     }
+    app.expectNoErrors();
+  });
+
+  test('takes a province without cities as the place', async () => {
+    await app.open('/pages/tool/mai');
+    await onScreen(app, 'pages/tool/mai');
+    await app.waitForApi('allcity');
+    await field(app, '请选择车辆所在地').tap();
+    await pickInSheet(app, '香港特别行政区');
+    await expect.poll(() => field(app, '请选择车辆所在地').inputValue(), { timeout: UI_TIMEOUT }).toBe('香港特别行政区');
     app.expectNoErrors();
   });
 });

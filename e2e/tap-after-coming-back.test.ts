@@ -7,7 +7,7 @@ import { carTitle, homeData, homeSettled } from './home';
 const app = useApp();
 
 describe('a tap after coming back', () => {
-  test('opens the next car 300 ms after leaving one still loading', async () => {
+  test('opens the next car right after leaving one still loading', async () => {
     const home = await homeData(app);
     const [first, second] = home.car;
     await app.open();
@@ -19,7 +19,6 @@ describe('a tap after coming back', () => {
     // the phone's back key: the overlay of the loading car lies over its title bar
     await app.page.goBack();
     await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/index/index');
-    await app.page.waitForTimeout(300);
     await carTitle(app, second!.title).tap();
     await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: 2000, message: 'the tap opened the second car' }).toBe('pages/car/detail');
     held.release();
