@@ -7,6 +7,8 @@ import { UI_TIMEOUT, useApp } from './harness';
 import { apiReplies, onScreen, onTop, shareSheet, stack, topButton } from './deposit';
 import { newUserLoggedIn } from './selling';
 import { licencePng, recognisedFrom, uploadLicence } from './tools';
+import { nowText } from '../service/core/db';
+import { violationsOf } from '../service/tools/tools-violations';
 
 const app = useApp();
 
@@ -20,8 +22,15 @@ interface Result {
 describe('a first violation query, made free by a share', () => {
   test('upload, query, share, see the violations, edit the plate and delete the record', async () => {
     const { token } = await newUserLoggedIn(app);
-    const png = licencePng(23);
-    const licence = await recognisedFrom(app, png, token);
+    // a licence of a car the demo's traffic authority has violations on record for: which one that
+    // is follows the demo data, made for the day it is seeded
+    let png = licencePng(23);
+    let licence = await recognisedFrom(app, png, token);
+    for (let n = 24; violationsOf(licence.vin, licence.plate_num, nowText()).length === 0; n++) {
+      if (n > 80) throw new Error('no licence of the demo data has violations on record');
+      png = licencePng(n);
+      licence = await recognisedFrom(app, png, token);
+    }
 
     await app.tapText('违章查询');
     await onTop(app, 'pages/tool/weizhang');
@@ -48,7 +57,6 @@ describe('a first violation query, made free by a share', () => {
     expect(await stack(app)).not.toContain('pages/tool/weizhang');
     await app.waitForApi('weizhangdetail');
     const result = (await apiReplies(app, 'weizhangdetail'))[0]?.detail as Result;
-    // the demo's traffic authority has violations on record for this car
     expect(result.data.details.length).toBeGreaterThan(0);
     await app.top().getByText(licence.model, { exact: true }).waitFor({ timeout: UI_TIMEOUT });
     await app.top().getByText(result.car_no_2, { exact: true }).waitFor();
