@@ -26,7 +26,9 @@ export type StoreKey =
   /** saved car searches of one owner: `subscribe_device`, or `subscribe_u` and a hash of the account */
   | `subscribe_${string}`
   /** the cars chosen for side-by-side comparison */
-  | 'compare_cars';
+  | 'compare_cars'
+  /** the last keywords of the search screen, newest first, on this phone only */
+  | 'search_history';
 
 export type Stored = StoreValue | '';
 
