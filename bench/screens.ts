@@ -1,7 +1,10 @@
 // The screenshots sweep: every screen of the screen table, opened by its deep link with demo
 // parameters, photographed at three phone sizes in three states (filled, loading, failed), so a
 // change can be looked at screen by screen. It builds nothing: it serves the `dist/` there is.
-// `npm run screens [-- <folder>] [--only pages/car/detail,pages/my/index] [--sizes 390x844] [--states filled]`
+// `npm run screens [-- <folder>] [--only pages/car/detail,pages/my/index] [--sizes 390x844] [--states filled] [--workers 4]`
+// `npm run screens -- --readme` takes the README's pictures instead, into docs/screenshots/.
+// Chinese texts need a CJK font on the machine (Debian: `apt-get install fonts-noto-cjk`).
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,9 +39,10 @@ function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 }
-const FLAGS_WITH_VALUES = new Set(['--only', '--sizes', '--states']);
+const FLAGS_WITH_VALUES = new Set(['--only', '--sizes', '--states', '--workers']);
 const positional = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && !FLAGS_WITH_VALUES.has(all[i - 1] ?? ''));
-const OUT = resolve(positional[0] ?? join('.tmp', 'screens'));
+const README = process.argv.includes('--readme');
+const OUT = resolve(positional[0] ?? (README ? join('docs', 'screenshots') : join('.tmp', 'screens')));
 const ONLY = argValue('--only')?.split(',').map((s) => s.replace(/^\//, ''));
 const sizes = argValue('--sizes')
   ?.split(',')
@@ -46,6 +50,7 @@ const sizes = argValue('--sizes')
     const [w, h] = s.split('x').map(Number);
     return { width: w ?? 390, height: h ?? 844 };
   }) ?? [...SIZES];
+const WORKERS = Math.max(1, Number(argValue('--workers')) || 4);
 const states = (argValue('--states')?.split(',') as ShotState[] | undefined) ?? [...STATES];
 
 /** who the screen is seen by: the login screens logged out, the agent side as the agent, review as the reviewer */
@@ -75,11 +80,14 @@ function demoParams(dataDir: string, base: string): Record<string, Params> {
   const checked = one<{ car_id: number }>('SELECT car_id FROM jc_reports ORDER BY car_id LIMIT 1');
   const own = one<{ car_id: number }>('SELECT car_id FROM sell_sources WHERE user_id = 1 ORDER BY car_id LIMIT 1');
   const pack = one<{ id: number }>('SELECT id FROM packs ORDER BY id LIMIT 1');
+  const held = one<{ car_id: number }>("SELECT car_id FROM orders WHERE kind = 'carbzj' AND status = 'paid' AND user_id = 1 ORDER BY id LIMIT 1");
   db.close();
   const carId = car?.id ?? 1;
   const checkedCar = checked?.car_id ?? carId;
   return {
     'pages/car/detail': { id: carId },
+    // a car the demo user holds a paid deposit for: "定金留车" opens the bid popup at once
+    bid: { id: held?.car_id ?? carId },
     'pages/car/so': { other: '宝马' },
     'pages/car/bzj': { ordersn: unpaid?.ordersn ?? '', carid: unpaid?.car_id ?? carId },
     'pages/car/pay': { id: carId },
@@ -106,7 +114,7 @@ function demoParams(dataDir: string, base: string): Record<string, Params> {
     'pages/tool/share': { type: 'chexing', id: scan?.id ?? 1 },
     'pages/tool/guzhidetail': { id: valuation?.id ?? 1, type: valuation?.type ?? 1 },
     'pages/index/webview': { url: `${base}fwxy`, title: 'Darvelo交易服务协议' },
-    'pages/index/url': { txt: '在线客服' },
+    'pages/index/url': { txt: `竞拍ID:${carId}` },
   };
 }
 
@@ -147,6 +155,7 @@ async function photograph(
   token: string,
   size: { width: number; height: number },
   state: ShotState,
+  shot: { file?: string; act?: (page: Page) => Promise<void> } = {},
 ): Promise<Shot> {
   const context = await browser.newContext({ ...PHONE, viewport: size, deviceScaleFactor: 1, serviceWorkers: 'block' });
   const errors: string[] = [];
@@ -173,13 +182,47 @@ async function photograph(
       .waitForFunction(() => performance.getEntriesByName('dv:home-frame').length > 0, undefined, { timeout: 15_000 })
       .catch(() => errors.push('no first frame within 15 s'));
     await page.waitForTimeout(state === 'loading' ? HOLD_MS : state === 'failed' ? FAILED_WAIT_MS : FILLED_WAIT_MS);
+    await shot.act?.(page).catch((err: Error) => errors.push(`could not act: ${err.message}`));
     const name = `${address.replace(/^pages\//, '').replace(/\//g, '-')}.${size.width}x${size.height}.${state}.png`;
-    const file = join(OUT, name);
+    const file = join(OUT, shot.file ?? name);
     await page.screenshot({ path: file, animations: 'disabled' });
     return { file, address, errors };
   } finally {
     for (const route of held) await route.abort('connectionreset').catch(() => undefined);
     await context.close();
+  }
+}
+
+/** opens the bid popup of a car the user holds a deposit for: "定金留车", then the hint's "确定" */
+async function openBidPopup(page: Page): Promise<void> {
+  const top = page.locator('[data-top]');
+  // the bottom bar's, so the detail stays at its top behind the sheet
+  await top.getByRole('button', { name: '定金留车', exact: true }).last().tap();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+  await top.getByText('竞品很抢手，请立即出价', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  // the detail back at its top behind the sheet, as right after opening, and the sheet's slide-in done
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-top], [data-top] *')) if (el.scrollTop > 0) el.scrollTop = 0;
+  });
+  await page.waitForTimeout(700);
+}
+
+/** the README's pictures: the four tabs' most visited screens and the bid, as a newcomer sees them */
+const README_SHOTS: Array<{ file: string; address: string; params?: string; act?: (page: Page) => Promise<void> }> = [
+  { file: 'home.png', address: 'pages/index/index' },
+  { file: 'car-list.png', address: 'pages/car/list' },
+  { file: 'car-detail-bid.png', address: 'pages/car/detail', params: 'bid', act: openBidPopup },
+  { file: 'sell.png', address: 'pages/mai/index' },
+  { file: 'my.png', address: 'pages/my/index' },
+  { file: 'rental-list.png', address: 'pages/shop/list' },
+];
+
+/** whether fontconfig knows a font with Chinese glyphs; without one every text is drawn as boxes */
+function hasChineseFont(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return true; // no fontconfig to ask: say nothing
   }
 }
 
@@ -189,6 +232,7 @@ async function main(): Promise<void> {
     console.error('screens: no built app in dist/ (run `npx vite build` first; the sweep builds nothing itself)');
     process.exit(1);
   }
+  if (!hasChineseFont()) console.warn('screens: no Chinese font found (Debian: apt-get install fonts-noto-cjk); texts will show as boxes');
   mkdirSync(OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'dv-screens-'));
   const service = await startService({ port: 0, host: '127.0.0.1', dataDir, reset: true, distDir: dist, offerUpdate: false });
@@ -198,19 +242,30 @@ async function main(): Promise<void> {
   try {
     const params = demoParams(dataDir, service.url);
     const tokens = new Map<Who, string>();
-    const rows = SCREEN_TABLE.filter((row) => !ONLY || ONLY.includes(row.address));
+    if (README) {
+      const token = await tokenOf(service.url, 'demo');
+      for (const s of README_SHOTS) {
+        const link = deepLink(s.address, params[s.params ?? s.address]);
+        shots.push(await photograph(browser, service, s.address, link, token, SIZES[0], 'filled', s));
+        process.stdout.write('.');
+      }
+    }
+    const rows = README ? [] : SCREEN_TABLE.filter((row) => !ONLY || ONLY.includes(row.address));
     for (const row of rows) {
       const who = whoSees(row.address);
       if (!tokens.has(who)) tokens.set(who, await tokenOf(service.url, who));
-      const link = deepLink(row.address, params[row.address]);
-      for (const size of sizes) {
-        for (const state of states) {
-          const shot = await photograph(browser, service, row.address, link, tokens.get(who) ?? '', size, state);
-          shots.push(shot);
-          process.stdout.write('.');
-        }
-      }
     }
+    const jobs = rows.flatMap((row) => sizes.flatMap((size) => states.map((state) => ({ row, size, state }))));
+    // a few phones side by side: each picture has its own context, so they do not meet
+    const worker = async (): Promise<void> => {
+      for (let job = jobs.shift(); job; job = jobs.shift()) {
+        const { row, size, state } = job;
+        const link = deepLink(row.address, params[row.address]);
+        shots.push(await photograph(browser, service, row.address, link, tokens.get(whoSees(row.address)) ?? '', size, state));
+        process.stdout.write('.');
+      }
+    };
+    await Promise.all(Array.from({ length: WORKERS }, worker));
   } finally {
     process.stdout.write('\n');
     await browser.close();
