@@ -85,6 +85,14 @@ describe('customer service chat', () => {
     expect(p.csp).toContain(`script-src 'nonce-${nonce}'`)
   })
 
+  it('names itself only in its document title: the title bar of the app above it already says 在线客服', async () => {
+    const p = await page('/app/kefu/index/index')
+    const body = p.html.slice(p.html.indexOf('<body'))
+    expect(p.html).toContain('<title>在线客服</title>')
+    expect(body).not.toContain('在线客服</')
+    expect(body).not.toContain('<header')
+  })
+
   it('takes the first of repeated parameters', async () => {
     const p = await page('/app/kefu/index/index?txt=a&txt=b')
     expect(p.html).toContain('value="a"')

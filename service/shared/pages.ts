@@ -129,7 +129,6 @@ const WARRANTY: Section[] = [
 
 const CHAT_STYLE = `
 .chat{display:flex;flex-direction:column;min-height:100vh;background:#f2f2f2}
-.chat header{background:#ed6128;color:#fff;text-align:center;padding:12px;font-size:17px}
 .msgs{flex:1;padding:12px 12px 80px}
 .row{display:flex;margin:10px 0}
 .row.me{justify-content:flex-end}
@@ -225,8 +224,8 @@ ${maintenance.map(([d, km, item]) => html`<tr><th>${d}</th><td>${km} · ${item}<
     const user = userByToken(ctx.db, queryText(req.query, 'user_token', 200))
     const txt = queryText(req.query, 'txt', 500)
     const who = user ? user.name : '游客'
+    // the app's title bar already names the chat: the page repeats no heading of its own
     return sendPage(reply, '在线客服', html`<div class="chat">
-<header>在线客服</header>
 <div class="msgs" id="msgs">
 <div class="row"><div class="bubble">您好，${who}！我是Darvelo在线客服小达，请问有什么可以帮您？</div></div>
 </div>

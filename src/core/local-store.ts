@@ -30,7 +30,9 @@ export type StoreKey =
   /** the cars one account bid on: `mybids_u` and a hash of the account */
   | `mybids_${string}`
   /** how each car's price compares with its series in the city, by car id, asked once a day */
-  | 'price_context';
+  | 'price_context'
+  /** the last keywords of the search screen, newest first, on this phone only */
+  | 'search_history';
 
 export type Stored = StoreValue | '';
 

@@ -4,6 +4,7 @@
 // valuation tool both run on it; each names its own requests and what a chosen model hands back.
 
 import type { ScreenContext } from '../core/screen';
+import { jumpToSection } from './letter-bar';
 
 export interface DrawerEntry {
   id: string | number;
@@ -160,11 +161,7 @@ export function createDrawerPicker(
     },
 
     jumpTo(index) {
-      if (index < 0 || index >= state.list.length) return;
-      const before = state.list.slice(0, index).map((_, i) => sectionKey(i));
-      layout.measureHeights(before, (heights) => {
-        layout.scrollTo(heights.reduce((sum, h) => sum + h, 0));
-      });
+      jumpToSection(layout, sectionKey, state.list.length, index);
     },
 
     sectionKey,

@@ -9,6 +9,8 @@ export const OFFER_LOADING = '处理中...';
 
 export interface OfferPopState {
   isShow: boolean;
+  /** the car's auction price as its owner last heard it, shown beside the price input */
+  current: string;
   form: {
     /** the typed price, sent as typed */
     xlj: string;
@@ -21,6 +23,8 @@ export interface OfferPop extends PopupFrame {
   setField: SetField<OfferPopState['form']>;
   /** "确定" / "确认": post the typed price for the car `ids` */
   offer(ids: number | string): void;
+  /** the owner's latest auction price of the car, for the line beside the input */
+  showCurrent(price: string): void;
 }
 
 interface OfferKind<Q> {
@@ -34,7 +38,7 @@ interface OfferKind<Q> {
  * client (toast or login dialog) and leaves the popup open with the typed price.
  */
 export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, kind: OfferKind<Q>, show = false): OfferPop {
-  const state = reactive<OfferPopState>({ isShow: show, form: { xlj: '' } });
+  const state = reactive<OfferPopState>({ isShow: show, current: '', form: { xlj: '' } });
   const frame = createPopupFrame(deps.platform, state, callbacks.onClose);
   // one offer at a time, by this flag alone: the loading overlay stays unmasked, so a tap on the
   // popup's own overlay still closes it while the offer is out (the reply's toast still shows)
@@ -44,6 +48,9 @@ export function createOfferPop<Q>(deps: PopupDeps, callbacks: PopupCallbacks, ki
     sync: frame.sync,
     close: frame.close,
     setField: formSetter(state),
+    showCurrent(price) {
+      state.current = price;
+    },
     offer(ids) {
       sending.run((done) => {
         const price = state.form.xlj;

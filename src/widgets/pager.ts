@@ -3,7 +3,7 @@
 import type { Endpoint } from '../api/endpoint';
 import type { ServiceClient } from '../core/service-client';
 import type { Platform } from '../core/platform';
-import { IDLE, LOADING, NO_MORE, type LoadingType } from './paging';
+import { BROWSE_HINT, IDLE, LOADING, NO_MORE, type EmptyHint, type LoadingType } from './paging';
 
 /**
  * What ends paging after a page:
@@ -30,9 +30,11 @@ export interface PagerState {
   /** the page of the last request */
   page: number;
   loadingType: LoadingType;
+  /** set while the list has ended on a first page without rows: what the footer offers instead */
+  empty: EmptyHint | null;
 }
 
-export const pagerState = (): PagerState => ({ page: 1, loadingType: IDLE });
+export const pagerState = (): PagerState => ({ page: 1, loadingType: IDLE, empty: null });
 
 /** the keys of `S` that hold a list of `T` */
 type RowsKey<S, T> = { [K in keyof S]-?: S[K] extends T[] ? K : never }[keyof S];
@@ -64,6 +66,8 @@ export interface PagerSpec<S, Q, R extends { num: number }, T> {
   quietFirst?: boolean;
   /** a first page that shows nothing (refused, failed, broken) empties the list; it stays by default */
   clearOnFailure?: boolean;
+  /** what the list offers when it has ended without a row ("去逛逛" by default); false: the end line only */
+  empty?: EmptyHint | false;
 }
 
 export interface Pager {
@@ -104,6 +108,7 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
   /** the page of this round that ended without a reply, to be asked for again */
   let again: 'first' | 'next' | undefined;
   const pageSize = spec.pageSize ?? 0;
+  const emptyHint = spec.empty === false ? null : (spec.empty ?? BROWSE_HINT);
   const rules = (): PageEnds => (typeof spec.ends === 'function' ? spec.ends() : spec.ends);
 
   const show = (rows: readonly T[], first: boolean): void => {
@@ -139,6 +144,7 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
           shown = true;
         }
         state.loadingType = end.ends ? NO_MORE : IDLE;
+        if (first) state.empty = end.ends && (rows?.length ?? 0) === 0 ? emptyHint : null;
       },
       () => {
         if (mine !== round) return;

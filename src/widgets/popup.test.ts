@@ -104,7 +104,7 @@ describe('minPop offer', () => {
     m.pop.offer(7);
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/offer').reply({ code: 200, msg: '出价成功' });
-    expect(m.pop.state).toEqual({ isShow: false, form: { xlj: '' } });
+    expect(m.pop.state).toEqual({ isShow: false, current: '', form: { xlj: '' } });
     expect(m.events).toEqual([]);
     m.sim.runUntilIdle();
     expect(m.events).toEqual(['700 close', '700 changed']);
@@ -122,7 +122,7 @@ describe('minPop offer', () => {
     answer(m.sim.pending('app/xcx/api/offer'));
     m.sim.runUntilIdle();
     expect(m.sim.lastToast()).toBe(toast);
-    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '3' } });
+    expect(m.pop.state).toEqual({ isShow: true, current: '', form: { xlj: '3' } });
     expect(m.events).toEqual([]);
   });
 
@@ -133,7 +133,7 @@ describe('minPop offer', () => {
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/offer').reply({ code: 100, msg: '请重新登录' });
     expect(m.sim.openModal()?.opts.content).toBe('请重新登录');
-    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '3' } });
+    expect(m.pop.state).toEqual({ isShow: true, current: '', form: { xlj: '3' } });
   });
 
   it('closed by the overlay while in flight, still shows the toast and tells pChangeType', () => {
@@ -174,7 +174,7 @@ describe('bmPop direct deal', () => {
     expect(req.body).toEqual({ id: '31', price: '8.8' });
     req.reply({ code: 200, msg: '已提交' });
     expect(m.sim.lastToast()).toBe('已提交');
-    expect(m.pop.state).toEqual({ isShow: false, form: { xlj: '' } });
+    expect(m.pop.state).toEqual({ isShow: false, current: '', form: { xlj: '' } });
     m.sim.runUntilIdle();
     expect(m.events).toEqual(['700 close', '700 changed']);
   });
@@ -186,7 +186,7 @@ describe('bmPop direct deal', () => {
     m.sim.advance(500);
     m.sim.pending('app/xcx/api/bmkc').reply({ code: 0, msg: '低于车主心理价' });
     m.sim.runUntilIdle();
-    expect(m.pop.state).toEqual({ isShow: true, form: { xlj: '1' } });
+    expect(m.pop.state).toEqual({ isShow: true, current: '', form: { xlj: '1' } });
     expect(m.events).toEqual([]);
   });
 });

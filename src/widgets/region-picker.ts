@@ -36,6 +36,8 @@ const names = (rows: { name: string }[]): string[] => rows.map((r) => r.name);
 const within = (index: number, length: number): number => (Number.isInteger(index) && index >= 0 && index < length ? index : 0);
 
 export interface RegionPickerOptions {
+  /** the sheet's title between "取消" and "确定": the field's own label */
+  title?: string;
   /**
    * A form that keeps a city only: a confirm hands over the chosen city's name, and a province
    * without cities leaves the field as it was instead of showing the province.
@@ -65,7 +67,7 @@ export function createRegionPicker(
       const cities = region.childArr[first] ?? [];
       // the second column follows column one while the picker is up, but only a confirm keeps it
       ctx.platform.pickers.columns(
-        { columns: [names(provinces), names(cities)], indexes: [first, within(c, cities.length)] },
+        { columns: [names(provinces), names(cities)], indexes: [first, within(c, cities.length)], title: opts.title ?? '选择地区' },
         (column, index) => (column === 0 ? names(region.childArr[index] ?? []) : undefined),
         ([pi, ci]) => {
           const province = provinces[pi];

@@ -37,7 +37,7 @@ export default defineScreen({
       },
       setField,
       pickReason() {
-        pickers.list({ items: [...state.msg], index: state.msgindex === '' ? 0 : state.msgindex }, (i) => {
+        pickers.list({ items: [...state.msg], index: state.msgindex === '' ? 0 : state.msgindex, title: '反馈内容' }, (i) => {
           const reason = state.msg[i];
           if (reason === undefined) return;
           state.msgindex = i;

@@ -4,6 +4,7 @@ import { inFlight } from '../../core/in-flight';
 import { defineScreen } from '../../core/screen';
 import { carDetailAddress } from '../../market/shared/addresses';
 import { maiEditAddress } from '../../selling/shared/addresses';
+import { PUBLISH_CAR_HINT } from '../../widgets/paging';
 import { carColumnsState, createCarColumns, type CarColumnsState } from '../shared/car-columns';
 
 export type MyCarState = CarColumnsState<api.CarSourceCard>;
@@ -14,7 +15,7 @@ export default defineScreen({
   state: (): MyCarState => carColumnsState<api.CarSourceCard>(),
   setup(state, ctx) {
     const { dialogs, nav } = ctx.platform;
-    const columns = createCarColumns(state, ctx, api.mycar);
+    const columns = createCarColumns(state, ctx, api.mycar, PUBLISH_CAR_HINT);
     const deleting = inFlight();
     const first = (): void => {
       dialogs.barSpinner(true);

@@ -26,7 +26,7 @@ describe('pages/my/refund', () => {
   it('picks a reason from the fixed list, starting at the first and then at the chosen one', () => {
     const m = loaded();
     m.screen.pickReason();
-    expect(m.sim.picker('list').opts).toEqual({ items: ['车况不符', '车型不对', '价格谈不合理', '见车后不喜欢'], index: 0 });
+    expect(m.sim.picker('list').opts).toEqual({ items: ['车况不符', '车型不对', '价格谈不合理', '见车后不喜欢'], index: 0, title: '退款理由' });
     m.sim.pick(2);
     expect([m.state.reasonindex, m.state.form.reason]).toEqual([2, '价格谈不合理']);
     m.screen.pickReason();

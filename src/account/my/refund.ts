@@ -58,7 +58,7 @@ export default defineScreen({
 
       pickReason() {
         const index = state.reasonindex === '' ? 0 : state.reasonindex;
-        pickers.list({ items: state.reason, index }, (i) => {
+        pickers.list({ items: state.reason, index, title: '退款理由' }, (i) => {
           const chosen = state.reason[i];
           if (chosen === undefined) return;
           state.reasonindex = i;

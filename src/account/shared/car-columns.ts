@@ -5,6 +5,7 @@ import type { Endpoint } from '../../api/endpoint';
 import type { Platform } from '../../core/platform';
 import type { ServiceClient } from '../../core/service-client';
 import { createPager, pagerState, type Pager, type PagerState } from '../../widgets/pager';
+import type { EmptyHint } from '../../widgets/paging';
 import { createWaterfall, STEP_SLOW_MS, waterfallState, type WaterfallState } from '../../widgets/waterfall';
 
 export const MY_PAGE_SIZE = 10;
@@ -28,6 +29,7 @@ export function createCarColumns<T, R extends { num: number; list: T[] | undefin
   state: CarColumnsState<T>,
   deps: CarColumnsDeps,
   endpoint: Endpoint<{ page?: number }, R>,
+  empty?: EmptyHint,
 ): Pager {
   const { render } = createWaterfall(state, deps, STEP_SLOW_MS);
   state.measureKey = deps.instanceKey;
@@ -37,6 +39,7 @@ export function createCarColumns<T, R extends { num: number; list: T[] | undefin
     items: (reply) => reply.list,
     ends: { first: ['num 0 ends', 'short page ends'], next: ['num 0 ends'] },
     pageSize: MY_PAGE_SIZE,
+    empty,
     show(rows, first) {
       state.comlist = [...rows];
       if (first) {

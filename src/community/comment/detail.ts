@@ -25,6 +25,8 @@ export default defineScreen({
 
     const pager = createPager(state, ctx, {
       endpoint: api.commentdetail,
+      // the comments under what the screen shows: no way on of their own
+      empty: false,
       request: (page) =>
         page === 1 ? { type: state.type, car_id: state.carId } : { page, type: state.type, car_id: state.carId },
       items: (reply) => reply.list,

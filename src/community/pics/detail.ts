@@ -57,6 +57,8 @@ export default defineScreen({
 
     const comments = createPager(state, ctx, {
       endpoint: api.picscommentdetail,
+      // the comments under what the screen shows: no way on of their own
+      empty: false,
       request: (page) => (page === 1 ? { id: state.id } : { page, id: state.id }),
       items: (reply) => reply.list,
       ends: { first: ['num 0 ends', 'short page ends'], next: ['num 0 ends'] },

@@ -2,6 +2,7 @@ import * as api from '../../api';
 import { LoginGate } from '../../core/local-store';
 import { defineScreen } from '../../core/screen';
 import { MY_POSTS, PUBLISH_POST } from '../shared/addresses';
+import { PUBLISH_POST_HINT } from '../../widgets/paging';
 import { cardFeedState, createCardFeed, type Card, type CardFeedState } from '../shared/card-feed';
 import { openPost } from '../shared/post-feed';
 
@@ -14,7 +15,7 @@ export default defineScreen({
   setup(state, ctx) {
     const { store, platform } = ctx;
     const { dialogs, nav } = platform;
-    const feed = createCardFeed(state, ctx, { endpoint: api.pics, cityKey: 'pics_city_id', cacheKey: 'pics_data', blankOnPullDown: true });
+    const feed = createCardFeed(state, ctx, { endpoint: api.pics, cityKey: 'pics_city_id', empty: PUBLISH_POST_HINT, cacheKey: 'pics_data', blankOnPullDown: true });
     return {
       ...feed,
       onTitleButton() {

@@ -8,7 +8,7 @@ import type { Json } from '../../core/platform';
 import { id } from '../../core/reply';
 import type { ScreenContext, ScreenHooks } from '../../core/screen';
 import { createPager, pagerState, type PagerState } from '../../widgets/pager';
-import { IDLE, LOADING, NO_MORE } from '../../widgets/paging';
+import { IDLE, LOADING, NO_MORE, type EmptyHint } from '../../widgets/paging';
 import { createWaterfall, STEP_SLOW_MS, waterfallState, type WaterfallState } from '../../widgets/waterfall';
 
 export const PAGE_SIZE = 10;
@@ -36,6 +36,8 @@ export interface CardFeedSpec {
   cacheKey?: Extract<StoreKey, 'comment_data' | 'pics_data'>;
   /** a pull-down blanks the list at once instead of keeping the cards until the reply */
   blankOnPullDown?: boolean;
+  /** what an empty list offers; "去逛逛" by default */
+  empty?: EmptyHint;
 }
 
 export type CardFeed = Required<Pick<ScreenHooks, 'onLoad' | 'onShow' | 'onPullDownRefresh' | 'onReachBottom'>>;
@@ -73,6 +75,7 @@ export function createCardFeed(state: CardFeedState, ctx: ScreenContext, spec: C
     // a later page shorter than ten leaves paging open: the next one says num 0
     ends: { first: ['num 0 ends', 'short page ends'], next: ['num 0 ends'] },
     pageSize: PAGE_SIZE,
+    empty: spec.empty,
     onReply(reply, first) {
       if (!first || !spec.cacheKey || reply.list === undefined) return;
       store.setLater(spec.cacheKey, { msg: reply.msg, num: reply.num, list: reply.list } as unknown as { [key: string]: Json });

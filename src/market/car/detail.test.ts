@@ -255,7 +255,7 @@ describe('deposit and bid ("定金留车")', () => {
     answer(m);
     m.sim.advance(SETTLE_MS);
     expect(m.sim.lastToast()).toBe(toast);
-    expect(pop.state).toEqual({ isShow: true, form: { xlj: '12万' } });
+    expect(pop.state).toEqual({ isShow: true, current: '18.60万', form: { xlj: '12万' } });
     expect(m.state.show_pop).toBe(true);
     expect(m.sim.sent(CAR)).toHaveLength(1);
   });
@@ -269,7 +269,7 @@ describe('deposit and bid ("定金留车")', () => {
     pop.offer(31);
     m.sim.reply('app/xcx/api/bmkc', { code: 0, msg: '低于车主心理价' });
     m.sim.advance(SETTLE_MS);
-    expect(pop.state).toEqual({ isShow: true, form: { xlj: '1' } });
+    expect(pop.state).toEqual({ isShow: true, current: '18.60万', form: { xlj: '1' } });
     expect(m.state.bm_show_pop).toBe(true);
     pop.setField('xlj', '200000');
     pop.offer(31);
@@ -281,6 +281,25 @@ describe('deposit and bid ("定金留车")', () => {
 });
 
 /** the screen's bid popup, following the screen's flag as its view makes it follow */
+describe('the bid sheets name the price bid against', () => {
+  it('both popups carry the auction price of the last reply, and the price after a reload', () => {
+    const m = loaded(aCar({ dq_price: '18.60万' }), { store: { user_token: 'me' } });
+    expect(m.screen.minPop.state.current).toBe('18.60万');
+    expect(m.screen.bmPop.state.current).toBe('18.60万');
+    m.screen.onPullDownRefresh?.();
+    m.sim.reply(CAR, carReply(aCar({ dq_price: '19.20万' })));
+    expect(m.screen.minPop.state.current).toBe('19.20万');
+    expect(m.screen.bmPop.state.current).toBe('19.20万');
+  });
+
+  it('a reply without its car record leaves the price shown', () => {
+    const m = loaded(aCar({ dq_price: '18.60万' }));
+    m.screen.onPullDownRefresh?.();
+    m.sim.reply(CAR, { code: 200, msg: 'ok', errorcode: 200 });
+    expect(m.screen.minPop.state.current).toBe('18.60万');
+  });
+});
+
 function ownPopup(m: ReturnType<typeof loaded>) {
   m.screen.minPop.sync(m.state.show_pop);
   return m.screen.minPop;

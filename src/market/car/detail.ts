@@ -109,6 +109,8 @@ export default defineScreen({
       // a success without its car record changes nothing: what is shown stays, as after a failure
       if (!reply.data) return;
       state.data = reply.data;
+      minPop.showCurrent(reply.data.dq_price);
+      bmPop.showCurrent(reply.data.dq_price);
       state.offer = reply.offer;
       state.bmoffer = reply.bmoffer;
       state.skeletonRedraw++;

@@ -116,3 +116,40 @@ describe('pages/car/so one search at a time', () => {
     expect(m.sim.navLog).toEqual(['open /pages/car/cartype']);
   });
 });
+
+describe('pages/car/so recent searches', () => {
+  it('keeps the searched keywords on the phone, newest first, each once, at most eight', () => {
+    const m = open();
+    for (const word of ['宝马', '奥迪', '宝马', '  ', '大众', '丰田', '本田', '日产', '别克', '现代', '起亚']) {
+      m.screen.onSearchConfirm?.(word);
+      m.sim.reply(SEARCH, ok({ page: '/pages/car/cartype' }));
+    }
+    expect(m.state.recent).toEqual(['起亚', '现代', '别克', '日产', '本田', '丰田', '大众', '宝马']);
+    m.sim.advance(0);
+    expect(m.sim.storeData.get('search_history')).toEqual(m.state.recent);
+  });
+
+  it('shows what an earlier visit searched, and a recent keyword searches again as typed', () => {
+    const m = open({}, { city_id: 2, search_history: ['奔驰 C级', '宝马'] });
+    expect(m.state.recent).toEqual(['奔驰 C级', '宝马']);
+    m.screen.searchRecent('宝马');
+    expect(m.sim.reply(SEARCH, ok({ page: '' })).body).toEqual({ txt: '宝马', city: 2 });
+    expect(m.state.searchText).toBe('宝马');
+    expect(m.sim.navLog).toEqual(['open /pages/car/list?other=宝马']);
+    expect(m.state.recent).toEqual(['宝马', '奔驰 C级']);
+  });
+
+  it('"清空" forgets them on the phone too', () => {
+    const m = open({}, { search_history: ['宝马'] });
+    m.screen.clearRecent();
+    expect(m.state.recent).toEqual([]);
+    expect(m.sim.storeData.has('search_history')).toBe(false);
+    m.screen.onShow?.();
+    expect(m.state.recent).toEqual([]);
+  });
+
+  it('a stored value of another kind shows no recent searches', () => {
+    const m = open({}, { search_history: { a: 1 } });
+    expect(m.state.recent).toEqual([]);
+  });
+});

@@ -228,3 +228,23 @@ describe('pages/index/city one search at a time', () => {
     expect(m.sim.navLog).toEqual(['back 1']);
   });
 });
+
+describe('pages/index/city letter index', () => {
+  it('a letter scrolls its group to the top: past the search and the highlighted cities, and the groups before it', () => {
+    const m = shown();
+    const sizes: Record<string, number> = { [m.screen.headKey]: 240, [m.screen.groupKey(0)]: 90, [m.screen.groupKey(1)]: 130 };
+    m.sim.heights = (key) => sizes[key] ?? 0;
+    m.screen.jumpTo(2);
+    m.sim.runUntilIdle();
+    m.screen.jumpTo(0);
+    m.sim.runUntilIdle();
+    expect(m.sim.scrolls).toEqual([240 + 90 + 130, 240]);
+  });
+
+  it.each([-1, 4, 1.5])('a letter outside the groups (%s) scrolls nowhere', (index) => {
+    const m = shown();
+    m.screen.jumpTo(index);
+    m.sim.runUntilIdle();
+    expect(m.sim.scrolls).toEqual([]);
+  });
+});

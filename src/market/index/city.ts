@@ -3,6 +3,7 @@ import { formSetter } from '../../core/form';
 import { inFlight } from '../../core/in-flight';
 import { id, isRec, list, shape, text, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
+import { jumpToSection } from '../../widgets/letter-bar';
 
 
 /** A city as the picker shows it; the id keeps the type the service sent (3 or "3"). */
@@ -59,6 +60,9 @@ export default defineScreen({
     let leaving = false;
     /** the keyboard's search key still works under the overlay: one search at a time */
     const searching = inFlight();
+    /** what the view tags the blocks above the groups with, and each group */
+    const headKey = `${ctx.instanceKey}-city-head`;
+    const groupKey = (i: number): string => `${ctx.instanceKey}-city-${i}`;
 
     const choose = (cityId: string | number, name: string): void => {
       if (leaving || text(cityId) === '') return;
@@ -102,6 +106,14 @@ export default defineScreen({
       /** a city entry, the current-city one included */
       choose(city: City) {
         choose(city.id, city.name);
+      },
+
+      headKey,
+      groupKey,
+
+      /** the letter index: group `index` to the top */
+      jumpTo(index: number) {
+        jumpToSection(platform.layout, groupKey, state.list.length, index, [headKey]);
       },
 
       /** the headings and the first line */

@@ -426,6 +426,17 @@ describe('pages/index/index paging', () => {
   });
 });
 
+describe('pages/index/index a city without cars', () => {
+  it('offers another city where the cars would be, and takes the offer back once a city has some', () => {
+    const m = started(aHome({ car: [] }));
+    expect(m.state.empty).toMatchObject({ text: '这个城市还没有车源', action: '换个城市', to: '/pages/index/city' });
+    m.screen.onPullDownRefresh?.();
+    m.sim.advance(500);
+    m.sim.pending(HOME).reply(ok(aHome()));
+    expect(m.state.empty).toBeNull();
+  });
+});
+
 describe('pages/index/index targets', () => {
   it.each(GUARDED_TARGETS)('sends a logged-out user from %s to the login screen', (target) => {
     const m = started();

@@ -4,7 +4,7 @@ import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
 import { id, isRec, list, picture, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';
 import { defineScreen } from '../../core/screen';
 import { APP_NAME } from '../../core/settings';
-import { IDLE, LOADING, NO_MORE, type LoadingType } from '../../widgets/paging';
+import { IDLE, LOADING, NO_MORE, OTHER_CITY_HINT, type LoadingType } from '../../widgets/paging';
 import { createPager, type PagerState } from '../../widgets/pager';
 import { carDetailAddress, carListAddress, carListByTypeAddress, homeAddress } from '../shared/addresses';
 import { cityOf, type HomeCity } from '../shared/city';
@@ -118,6 +118,7 @@ export default defineScreen({
     notice: '',
     fdtxt: '',
     loadingType: IDLE,
+    empty: null,
     loading: true,
     network: 'hide',
     page: 1,
@@ -162,6 +163,7 @@ export default defineScreen({
       state.menu2 = fromCache ? [] : menuOf(data.menu2);
       state.menuRoom = menuOf(data.menu1).length + menuOf(data.menu2).length;
       state.car = api.carItems(data.car);
+      state.empty = state.car.length === 0 ? OTHER_CITY_HINT : null;
       endSkeleton();
     };
 

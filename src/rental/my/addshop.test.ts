@@ -103,10 +103,10 @@ describe('pages/my/addshop record', () => {
     ['租售选择', 'pickSale', ['可租/可售', '只租不售']],
     ['商业险', 'pickSyx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']],
     ['交强险', 'pickJqx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']],
-  ] as const)('%s offers %j, at the chosen row once one is chosen', (_title, handler, items) => {
+  ] as const)('%s offers %j under its title, at the chosen row once one is chosen', (title, handler, items) => {
     const m = opened();
     m.screen[handler]();
-    expect(m.sim.picker('list').opts).toEqual({ items, index: 0 });
+    expect(m.sim.picker('list').opts).toEqual({ items, index: 0, title });
     m.sim.pick(1);
     m.screen[handler]();
     expect(m.sim.picker('list').opts.index).toBe(1);

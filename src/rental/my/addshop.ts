@@ -86,7 +86,7 @@ export default defineScreen({
       mobile: (v) => v.slice(0, LIMITS.mobile),
       describe: (v) => v.slice(0, LIMITS.describe),
     });
-    const region = createRegionPicker(state.region, ctx);
+    const region = createRegionPicker(state.region, ctx, { title: '车辆所在地' });
     const photos = createPhotoBatchUpload(ctx, { held: () => state.thumb.length, add: (url) => void state.thumb.push(url) });
     const permission = createPhotoPermission(state, platform);
     const submitting = inFlight();
@@ -98,9 +98,9 @@ export default defineScreen({
       state.form.brandname = b.brandname;
     });
 
-    const pick = (items: readonly string[], key: Picked): void => {
+    const pick = (items: readonly string[], key: Picked, title: string): void => {
       const index = state.form[key];
-      pickers.list({ items: [...items], index: index === NONE ? 0 : index }, (i) => {
+      pickers.list({ items: [...items], index: index === NONE ? 0 : index, title }, (i) => {
         if (items[i] !== undefined) setField(key, i);
       });
     };
@@ -140,10 +140,10 @@ export default defineScreen({
 
       pickBrand: () => nav.open(MAI_BRAND),
       pickRegion: () => region.open(),
-      pickHandover: () => pick(HANDOVERS, 'qctypeindex'),
-      pickSale: () => pick(SALES, 'saleindex'),
-      pickSyx: () => pick(INSURANCE_MONTHS, 'syxindex'),
-      pickJqx: () => pick(INSURANCE_MONTHS, 'jqxindex'),
+      pickHandover: () => pick(HANDOVERS, 'qctypeindex', '取车方式'),
+      pickSale: () => pick(SALES, 'saleindex', '租售选择'),
+      pickSyx: () => pick(INSURANCE_MONTHS, 'syxindex', '商业险'),
+      pickJqx: () => pick(INSURANCE_MONTHS, 'jqxindex', '交强险'),
 
       /** "提交": the form goes out as it stands; a refusal keeps every field */
       submit() {

@@ -1,3 +1,4 @@
+import { PUBLISH_GOODS_HINT } from '../../widgets/paging';
 import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
 import { createPager, pagerState, type PagerState } from '../../widgets/pager';
@@ -16,6 +17,7 @@ export default defineScreen({
     const place = createGoodsColumns(state, ctx);
     const pager = createPager(state, ctx, {
       endpoint: api.myshop,
+      empty: PUBLISH_GOODS_HINT,
       request: (page) => (page === 1 ? {} : { page }),
       items: (reply) => reply.data?.list,
       // only a page that says num 0 (or brings nothing) ends: a short one leaves paging open

@@ -1,3 +1,4 @@
+import { PUBLISH_GOODS_HINT } from '../../widgets/paging';
 import * as api from '../../api';
 import { LoginGate } from '../../core/local-store';
 import { defineScreen } from '../../core/screen';
@@ -46,6 +47,7 @@ export default defineScreen({
 
     const pager = createPager(state, ctx, {
       endpoint: api.shop,
+      empty: PUBLISH_GOODS_HINT,
       request: (page) => (page === 1 ? { type: 0 as const } : { page }),
       items: (reply) => reply.data?.list,
       // a later page shorter than ten leaves paging open: the next one says num 0

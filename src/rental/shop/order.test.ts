@@ -82,10 +82,10 @@ describe('pages/shop/order booking', () => {
     expect(m.state.sc_show).toBe(0);
     chooseHandover(m, 1);
     expect(m.state.sc_show).toBe(1);
-    expect(m.sim.pickers[0]!.opts).toEqual({ items: ['自取', '送车'], index: 0 });
+    expect(m.sim.pickers[0]!.opts).toEqual({ items: ['自取', '送车'], index: 0, title: '取车方式' });
     chooseHandover(m, 0);
     expect(m.state.sc_show).toBe(0);
-    expect(m.sim.pickers[1]!.opts).toEqual({ items: ['自取', '送车'], index: 1 });
+    expect(m.sim.pickers[1]!.opts).toEqual({ items: ['自取', '送车'], index: 1, title: '取车方式' });
     m.screen.pickHandover();
     m.sim.cancelPick();
     expect(m.state.qctypeindex).toBe(0);

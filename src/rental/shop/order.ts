@@ -87,7 +87,7 @@ export default defineScreen({
 
       /** "取车方式" */
       pickHandover() {
-        pickers.list({ items: [...HANDOVER], index: Math.max(0, state.qctypeindex) }, (i) => {
+        pickers.list({ items: [...HANDOVER], index: Math.max(0, state.qctypeindex), title: '取车方式' }, (i) => {
           if (!HANDOVER[i]) return;
           state.qctypeindex = i;
           state.sc_show = i === 1 ? 1 : 0;

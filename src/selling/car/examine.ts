@@ -87,7 +87,7 @@ export default defineScreen({
       setField,
       pickType() {
         const at = state.searchtypeindex === '' ? 0 : state.searchtypeindex;
-        pickers.list({ items: SEARCH_TYPES, index: at }, (i) => {
+        pickers.list({ items: SEARCH_TYPES, index: at, title: '搜索类型' }, (i) => {
           state.searchtypeindex = i;
         });
       },

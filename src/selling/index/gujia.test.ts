@@ -46,7 +46,7 @@ describe('pages/index/gujia', () => {
     m.screen.setField('chexing', '2021款 本田 CR-V');
     m.screen.setField('kmnum', '30000');
     m.screen.pickDate();
-    expect(m.sim.picker('date').opts).toEqual({ value: '', end: '2025-06-01', fields: 'day' });
+    expect(m.sim.picker('date').opts).toEqual({ value: '', end: '2025-06-01', fields: 'day', title: '首次上牌日期' });
     m.sim.pick('2021-04-01');
     m.screen.submit();
     expect(m.sim.loading).toEqual({ title: '提交中...', mask: true });

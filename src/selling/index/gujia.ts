@@ -47,7 +47,7 @@ export default defineScreen({
       },
       setField,
       pickDate() {
-        pickers.date({ value: state.form.shangpai, end: dayOf(ctx.platform.timers.now()), fields: 'day' }, (v) => setField('shangpai', v));
+        pickers.date({ value: state.form.shangpai, end: dayOf(ctx.platform.timers.now()), fields: 'day', title: '首次上牌日期' }, (v) => setField('shangpai', v));
       },
 
       /** "或拍照上传驾驶证": the photo's address takes the place of what was typed */

@@ -64,13 +64,13 @@ export default defineScreen({
       setField,
       pickGrade() {
         const at = (GRADES as readonly string[]).indexOf(state.form.pingfen);
-        pickers.list({ items: [...GRADES], index: Math.max(0, at) }, (i) => {
+        pickers.list({ items: [...GRADES], index: Math.max(0, at), title: '车况综合评分' }, (i) => {
           const grade = GRADES[i];
           if (grade !== undefined) setField('pingfen', grade);
         });
       },
       pickDate() {
-        pickers.date({ value: state.form.jc_time }, (v) => setField('jc_time', v));
+        pickers.date({ value: state.form.jc_time, title: '检测时间' }, (v) => setField('jc_time', v));
       },
       /** "提交": one request at a time; on success the draft goes and the home tab shows */
       submit() {

@@ -202,7 +202,7 @@ describe('the fields', () => {
   it('the date picker starts at the field and ends today', () => {
     const m = opened();
     m.screen.pickDate();
-    expect(m.sim.picker('date').opts).toEqual({ value: '', end: '2025-06-01', fields: 'day' });
+    expect(m.sim.picker('date').opts).toEqual({ value: '', end: '2025-06-01', fields: 'day', title: '首次上牌时间' });
     m.sim.pick('2019-03-02');
     m.screen.pickDate();
     expect(m.sim.picker('date').opts.value).toBe('2019-03-02');
@@ -211,13 +211,13 @@ describe('the fields', () => {
   });
 
   it.each([
-    ['pickLaiyuan', ['拍卖车', '商户车', '私家车'], 1, 'laiyuan', '商户车'],
-    ['pickSyx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'], 0, 'syx', '待定'],
-    ['pickJqx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'], 13, 'jqx', '12'],
-  ] as const)('%s lists its entries and sends the chosen text', (handler, items, index, key, sent) => {
+    ['pickLaiyuan', ['拍卖车', '商户车', '私家车'], 1, 'laiyuan', '商户车', '车辆来源'],
+    ['pickSyx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'], 0, 'syx', '待定', '商业险'],
+    ['pickJqx', ['待定', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'], 13, 'jqx', '12', '交强险'],
+  ] as const)('%s lists its entries under its title and sends the chosen text', (handler, items, index, key, sent, title) => {
     const m = opened();
     m.screen[handler]();
-    expect(m.sim.picker('list').opts).toEqual({ items, index: 0 });
+    expect(m.sim.picker('list').opts).toEqual({ items, index: 0, title });
     m.sim.pick(index);
     m.screen.submit();
     expect((m.sim.awaitSent(MAICAR).body as { data: Record<string, string> }).data[key]).toBe(sent);

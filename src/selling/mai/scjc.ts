@@ -36,8 +36,8 @@ export default defineScreen({
     };
     ctx.onHandBack(BRAND_PICKED, (b) => setField('scbrand', b.brandname));
 
-    const pickFrom = (key: 'seal' | 'retrofit', items: string[]): void => {
-      pickers.list({ items, index: Math.max(0, items.indexOf(state.form[key])) }, (i) => {
+    const pickFrom = (key: 'seal' | 'retrofit', items: string[], title: string): void => {
+      pickers.list({ items, index: Math.max(0, items.indexOf(state.form[key])), title }, (i) => {
         const v = items[i];
         if (v !== undefined) setField(key, v);
       });
@@ -71,8 +71,8 @@ export default defineScreen({
         offerDraft();
       },
       setField,
-      pickSeal: () => pickFrom('seal', SEALS),
-      pickRetrofit: () => pickFrom('retrofit', RETROFITS),
+      pickSeal: () => pickFrom('seal', SEALS, '钢印状态'),
+      pickRetrofit: () => pickFrom('retrofit', RETROFITS, '加装配置'),
       pickBrand: () => nav.open(MAI_BRAND),
       /** "下一步": the record as one JSON text, in the fields' order; nothing is checked or sent */
       next() {

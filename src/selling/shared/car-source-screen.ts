@@ -67,7 +67,7 @@ export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContex
     ghcs: atMost(CAR_SOURCE_LIMITS.ghcs),
     describe: atMost(CAR_SOURCE_LIMITS.describe),
   }) as SetField<CarSourceFields>;
-  const region = createRegionPicker(state.region, ctx);
+  const region = createRegionPicker(state.region, ctx, { title: '车辆所在地' });
   const photos = createPhotoBatchUpload(ctx, { held: () => state.thumb.length, add: (url) => void state.thumb.push(url) });
 
   ctx.onHandBack(BRAND_PICKED, (b) => {
@@ -75,9 +75,9 @@ export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContex
     state.form.brandname = b.brandname;
   });
 
-  const pickIndex = (items: readonly string[], key: 'laiyuanindex' | 'syxindex' | 'jqxindex'): void => {
+  const pickIndex = (items: readonly string[], key: 'laiyuanindex' | 'syxindex' | 'jqxindex', title: string): void => {
     const index = state.form[key];
-    pickers.list({ items: [...items], index: index === NONE ? 0 : index }, (i) => setField(key, i));
+    pickers.list({ items: [...items], index: index === NONE ? 0 : index, title }, (i) => setField(key, i));
   };
   const record = (): api.CarSourceRecord => carSourceRecord(state.form, state.region.name);
 
@@ -98,12 +98,12 @@ export function createCarSourceForm(state: CarSourceFormState, ctx: ScreenContex
       setField,
       pickBrand: () => nav.open(MAI_BRAND),
       pickDate() {
-        pickers.date({ value: state.form.licensing_time, end: dayOf(platform.timers.now()), fields: 'day' }, (v) => setField('licensing_time', v));
+        pickers.date({ value: state.form.licensing_time, end: dayOf(platform.timers.now()), fields: 'day', title: '首次上牌时间' }, (v) => setField('licensing_time', v));
       },
       pickRegion: () => region.open(),
-      pickLaiyuan: () => pickIndex(LAIYUAN, 'laiyuanindex'),
-      pickSyx: () => pickIndex(INSURANCE_MONTHS, 'syxindex'),
-      pickJqx: () => pickIndex(INSURANCE_MONTHS, 'jqxindex'),
+      pickLaiyuan: () => pickIndex(LAIYUAN, 'laiyuanindex', '车辆来源'),
+      pickSyx: () => pickIndex(INSURANCE_MONTHS, 'syxindex', '商业险'),
+      pickJqx: () => pickIndex(INSURANCE_MONTHS, 'jqxindex', '交强险'),
       tapPhoto: (index) => photoSheet(ctx, () => state.thumb, index),
       template() {
         dialogs.showLoading({ title: '获取中...', mask: false });

@@ -82,7 +82,7 @@ export function checklistScreen(key: ChecklistKey) {
         pick(index: number) {
           const it = item(index);
           if (!it) return;
-          pickers.list({ items: [...TRACE_OPTIONS], index: it.mode === TRACE_FOUND ? TRACE_FOUND : NO_TRACE }, (option) =>
+          pickers.list({ items: [...TRACE_OPTIONS], index: it.mode === TRACE_FOUND ? TRACE_FOUND : NO_TRACE, title: it.title }, (option) =>
             choose(index, option),
           );
         },

@@ -33,7 +33,7 @@ export default defineScreen({
   setup(state, ctx) {
     const { dialogs, pickers, nav } = ctx.platform;
     const setField = formSetter(state, { mobile: atMost(MOBILE_MAX) });
-    const region = createRegionPicker(state.region, ctx);
+    const region = createRegionPicker(state.region, ctx, { title: '所在地区' });
     const sending = inFlight();
 
     ctx.onHandBack(BRAND_PICKED, (b) => {
@@ -48,7 +48,7 @@ export default defineScreen({
       setField,
       pickBrand: () => nav.open(MAI_BRAND),
       pickDate() {
-        pickers.date({ value: state.form.licensing_time, end: dayOf(ctx.platform.timers.now()), fields: 'day' }, (v) => setField('licensing_time', v));
+        pickers.date({ value: state.form.licensing_time, end: dayOf(ctx.platform.timers.now()), fields: 'day', title: '首次上牌' }, (v) => setField('licensing_time', v));
       },
       pickRegion: () => region.open(),
 

@@ -95,7 +95,7 @@ export default defineScreen({
       pickModel: () => nav.open('/pages/tool/brand'),
       pickCity: () => nav.open('/pages/tool/city'),
       pickMonth() {
-        pickers.date({ value: state.form.licensing_time, fields: 'month', end: monthOf(timers.now()) }, (v) => setField('licensing_time', v));
+        pickers.date({ value: state.form.licensing_time, fields: 'month', end: monthOf(timers.now()), title: '首次上牌' }, (v) => setField('licensing_time', v));
       },
 
       /** "买车查价" (1) and "卖车估价" (2): the form goes out as it stands, and the service judges it */

@@ -49,7 +49,7 @@ export default defineScreen({
       car_no: cut,
       engine_no: cut,
     });
-    const region = createRegionPicker(state.region, ctx, { onCity: (name) => setField('city', name) });
+    const region = createRegionPicker(state.region, ctx, { title: '所在城市', onCity: (name) => setField('city', name) });
     // save and delete exclude each other: the record must not be saved while it is being deleted
     const changing = inFlight();
 
@@ -76,10 +76,10 @@ export default defineScreen({
       setField,
       pickCity: () => region.open(),
       pickDate() {
-        pickers.date({ value: state.form.licensing_time, fields: 'day', end: dayOf(timers.now()) }, (v) => setField('licensing_time', v));
+        pickers.date({ value: state.form.licensing_time, fields: 'day', end: dayOf(timers.now()), title: '首次上牌' }, (v) => setField('licensing_time', v));
       },
       pickCarType() {
-        pickers.list({ items: [...CAR_TYPES], index: state.car_type_index }, (i) => {
+        pickers.list({ items: [...CAR_TYPES], index: state.car_type_index, title: '车辆类型' }, (i) => {
           const type = CAR_TYPES[i];
           if (type === undefined) return;
           state.car_type_index = i;
