@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { installEnvelopeHandlers } from './api.js'
+import { apiDocsRoutes } from './api-docs.js'
 import { headerText } from './auth.js'
 import { DEFAULT_UPDATE_URL, type ServiceConfig, type ServiceContext } from './context.js'
 import { openDb } from './db.js'
@@ -168,6 +169,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
   })
 
   installEnvelopeHandlers(app)
+  await apiDocsRoutes(app)
   homeRoutes(app, ctx)
   loginRoutes(app, ctx)
   shareRoutes(app, ctx)

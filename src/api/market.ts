@@ -1,6 +1,6 @@
 // The market's endpoints: home, car lists, packs, stores, cities, the car detail and its deposit.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { absentAs, flag, id, isRec, list, maybe, num, or, raw, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
+import { absentAs, flag, id, isRec, list, maybe, num, or, raw, readsLike, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
 
 const hasId = (row: { id: string }): boolean => row.id !== '';
 
@@ -25,7 +25,12 @@ export type CarItem = ShapeOf<typeof carItem>;
 /** the usable rows of a list: records with an id */
 export const carItems = list(carItem, hasId);
 /** a pack names itself by `cartype`; as a row it goes by that id */
-const packRow = (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartype } : v);
+const { id: _rowId, ...packFields } = carItem.fields;
+const packRow = readsLike(
+  (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartype } : v),
+  shape({ cartype: text, ...packFields }),
+  'a pack row, named by `cartype`',
+);
 
 /** One car as the two-column car lists draw it. */
 export const carCard = shape({
@@ -49,10 +54,14 @@ export type CarCard = ShapeOf<typeof carCard>;
 export const carAd = shape({ images: text, page: text, type: text });
 export type CarAd = ShapeOf<typeof carAd>;
 /** the reply's advertisement, or null when it has no picture to show */
-export const carAdOf = (v: unknown): CarAd | null => {
-  const ad = maybe(carAd)(v);
-  return ad && ad.images !== '' ? ad : null;
-};
+export const carAdOf = readsLike(
+  (v: unknown): CarAd | null => {
+    const ad = maybe(carAd)(v);
+    return ad && ad.images !== '' ? ad : null;
+  },
+  maybe(carAd),
+  'without a picture there is no advertisement',
+);
 
 export const storeItem = shape({
   thumb: text,
@@ -139,7 +148,14 @@ export const cartype_list = endpoint('cartype_list', request<{ page: number; id?
   num,
   list: absentAs(strictList(packRow, hasId), []),
   // no `data` record means no packs; `data` of another kind is a broken reply
-  data: absentAs((v) => (isRec(v) ? absentAs(strictList(packRow, hasId), [])(v.car) : undefined), []),
+  data: absentAs(
+    readsLike(
+      (v) => (isRec(v) ? absentAs(strictList(packRow, hasId), [])(v.car) : undefined),
+      shape({ car: absentAs(strictList(packRow, hasId), []) }),
+      'the packs of a first page, in `car`',
+    ),
+    [],
+  ),
 });
 export const cartype = endpoint('cartype', request<{ page?: number; id: string }>(), {
   num,
