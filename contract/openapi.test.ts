@@ -48,7 +48,7 @@ describe('the API document', () => {
     expect(Object.keys(op('upload').requestBody!.content)).toEqual(['multipart/form-data']);
     const car = op('car').responses.default.content['application/json'].schema.anyOf[0]!;
     // a record read only when it is one is optional; plain fields are required
-    expect(car.required).toEqual(['code', 'msg', 'errorcode', 'ordersn', 'offer', 'bmoffer']);
+    expect(car.required).toEqual(['code', 'msg', 'errorcode', 'offer', 'bmoffer']);
     expect((car.properties as Record<string, unknown>).data).toMatchObject({ anyOf: [{ $ref: '#/components/schemas/carData' }, { type: 'null' }] });
     // a count that may come as text, and a default for a missing one
     expect(doc.components.schemas.Number).toMatchObject({ type: ['number', 'string'] });
@@ -62,10 +62,12 @@ describe('the API document', () => {
 describe('a reply checked against the table', () => {
   const car = ENDPOINTS.get('car')!.reply;
   const good = { code: 200, msg: '', errorcode: 0, ordersn: '', offer: [], bmoffer: [] };
+  const row = { avatar: '', username: '车友', offer: '1.2万', status_txt: '', time_o: '', time_t: '' };
   it.each([
     ['a complete reply', good, []],
     ['numbers as texts and ids as numbers', { ...good, errorcode: '400', ordersn: 12 }, []],
-    ['a missing field', { ...good, ordersn: undefined }, [{ path: 'ordersn', kind: 'missing', expected: '["string","number"]' }]],
+    ['a missing field', { ...good, errorcode: undefined }, [{ path: 'errorcode', kind: 'missing', expected: '["number","string"]' }]],
+    ['a field needed in one list and not in the other', { ...good, offer: [row], bmoffer: [row] }, [{ path: 'bmoffer[].uid', kind: 'missing', expected: '["string","number"]' }]],
     ['a number that is no number', { ...good, errorcode: 'x' }, [{ path: 'errorcode', kind: 'type', expected: '["number","string"]', got: 'string' }]],
     ['a list that is a record', { ...good, offer: {} }, [{ path: 'offer', kind: 'type', expected: 'list', got: 'record' }]],
     ['a bad field in a row, told once', { ...good, offer: [{ uid: {} }, { uid: [] }] }, expect.arrayContaining([{ path: 'offer[].uid', kind: 'type', expected: '["string","number"]', got: 'record' }])],

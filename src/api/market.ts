@@ -106,16 +106,18 @@ export const carData = shape({
 });
 export type CarData = ShapeOf<typeof carData>;
 
-export const offerItem = shape({
+const offerFields = {
   avatar: text,
   username: text,
   offer: text,
   status_txt: text,
   time_o: text,
   time_t: text,
-  uid: id,
-});
+};
+/** the bidder, asked for by a tap on a sign-up offer, is not needed in an offer */
+export const offerItem = shape({ ...offerFields, uid: or(id, '') });
 export type OfferItem = ShapeOf<typeof offerItem>;
+const signUpItem = shape({ ...offerFields, uid: id });
 
 /** the filter record of the car lists, each field a text */
 export interface CarFilter {
@@ -145,7 +147,8 @@ export const brand = endpoint('brand', request<NoFields>(), { list: list(brandIt
 
 /** A first page keeps its packs in `data.car`; later pages in `list`. */
 export const cartype_list = endpoint('cartype_list', request<{ page: number; id?: string }>(), {
-  num,
+  /** sent with the later pages; a first page holds its packs in `data` */
+  num: or(num, 0),
   list: absentAs(strictList(packRow, hasId), []),
   // no `data` record means no packs; `data` of another kind is a broken reply
   data: absentAs(
@@ -175,11 +178,12 @@ export const soci = endpoint('soci', request<{ txt: string; city: Id }>(), { pag
 export const car = endpoint('car', request<{ id: Id }>(), {
   /** 400: the user must share the car before viewing */
   errorcode: num,
-  ordersn: text,
+  /** the viewing order, sent with 400 */
+  ordersn: or(text, ''),
   /** undefined: a success without its car record */
   data: maybe(carData),
   offer: list(offerItem),
-  bmoffer: list(offerItem),
+  bmoffer: list(signUpItem),
 });
 /** with `money` it sets the deposit amount; `errorcode` 200 means go ahead */
 export const offercheck = endpoint('offercheck', request<{ id: Id; money?: string }>(), { errorcode: num, ordersn: text });
