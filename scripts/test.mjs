@@ -10,6 +10,7 @@ const checks = [
   { name: 'typecheck of the demo service', cli: 'tsc', args: ['--noEmit', '-p', 'service/tsconfig.json'] },
   { name: 'typecheck of the journeys', cli: 'vue-tsc', args: ['--noEmit', '-p', 'e2e/tsconfig.json'] },
   { name: 'typecheck of the bench', cli: 'vue-tsc', args: ['--noEmit', '-p', 'bench/tsconfig.json'] },
+  { name: 'typecheck of the contract tools', cli: 'tsc', args: ['--noEmit', '-p', 'contract/tsconfig.json'] },
   { name: 'lint', cli: 'eslint', args: ['.'] },
   // no module of the app or the demo service imports itself round a loop
   { name: 'import loops', args: ['scripts/import-loops.mjs'] },

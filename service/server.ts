@@ -22,6 +22,7 @@ import { redactingStream } from './core/redact.js'
 import { AREAS, areasFingerprint } from './areas.js'
 import { goodsOrderPayment } from './rental/rental.js'
 import { installKeyedAnswers } from './core/idempotency.js'
+import { apiDocsRoutes } from './shared/api-docs.js'
 import { reseed } from './seed.js'
 
 export interface ServiceOptions {
@@ -180,6 +181,7 @@ export async function buildApp(opts: ServiceOptions): Promise<FastifyInstance> {
 
   installEnvelopeHandlers(app)
   installKeyedAnswers(app, db)
+  await apiDocsRoutes(app)
   loginRoutes(app, ctx)
   marketRoutes(app, ctx)
   uploadRoutes(app, ctx)

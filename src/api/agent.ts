@@ -2,14 +2,18 @@
 // deleted through the review's `examine` and `delex`), the promotion poster, and the owners'
 // phone numbers behind the agent's own password.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { num, picture, shape, strictList, text, type Reader, type ShapeOf } from '../core/reply.js';
+import { num, picture, shape, strictList, text, type Reader, type ShapeOf, absentAs, readsLike } from '../core/reply.js';
 import { carSourceRow } from './inspection.js';
 
 /** a number, or undefined when the field is missing or no number: such a reply changes nothing */
-const count: Reader<number | undefined> = (v) => {
-  const n = num(v, Number.NaN);
-  return Number.isNaN(n) ? undefined : n;
-};
+const count: Reader<number | undefined> = readsLike(
+  (v) => {
+    const n = num(v, Number.NaN);
+    return Number.isNaN(n) ? undefined : n;
+  },
+  absentAs(num, undefined),
+  'a missing field or one that is no number changes nothing',
+);
 
 /**
  * `show`: 1 the agent's counters and functions, 2 the application, 3 the service's message;

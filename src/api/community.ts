@@ -1,6 +1,6 @@
 // Reviews of cars, buyer shows and messages: what users write for one another.
 import { endpoint, request, type Id } from './endpoint.js';
-import { flag, id, maybe, num, picture, pictures, shape, strictList, text, type ShapeOf } from '../core/reply.js';
+import { flag, id, maybe, num, picture, pictures, shape, strictList, text, type ShapeOf, or, readsLike } from '../core/reply.js';
 
 const hasId = (row: { id: string | number }): boolean => row.id !== '';
 
@@ -28,7 +28,7 @@ export type CommunityCard = ShapeOf<typeof communityCard>;
 const cardPage = { num, list: strictList(communityCard, hasId) };
 
 /** a whole number of filled stars, 0 to 5, whatever the service sent */
-export const starCount = (v: unknown): number => Math.max(0, Math.min(5, Math.trunc(num(v))));
+export const starCount = readsLike((v: unknown): number => Math.max(0, Math.min(5, Math.trunc(num(v)))), num, 'held to a whole 0 to 5');
 
 /** the note box under a review, shown when `xzs` is set */
 export const reviewNote = shape({ name: text, content: text });
@@ -102,7 +102,7 @@ export const communityMessage = shape({
   type: text,
   thumb: picture,
   /** 0: unread */
-  is_read: (v: unknown) => num(v, 1),
+  is_read: or(num, 1),
   title: text,
   content: text,
   /** the screen address the message opens, may be empty */

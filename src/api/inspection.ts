@@ -1,7 +1,7 @@
 // Inspection: the chain's car title and its one submission, the report (both forms), and the
 // review of car sources.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { id, list, num, or, picture, pictures, shape, strictList, text, type Reader, type ShapeOf } from '../core/reply.js';
+import { id, list, num, or, picture, pictures, shape, strictList, text, type Reader, type ShapeOf, readsLike } from '../core/reply.js';
 import { VEHICLE_KEYS, type InspectionItem, type VehicleRecord } from '../selling/shared/inspection-items.js';
 
 /** a JSON text as the chain sent it; anything that is no valid JSON reads as undefined */
@@ -25,12 +25,22 @@ export const inspectionItem: Reader<InspectionItem> = shape({
 });
 
 /** a checklist sent as a JSON text (or given as a list); broken or missing, it reads as empty */
-export const checklistText: Reader<InspectionItem[]> = (v) => list(inspectionItem)(parsed(v));
+export const checklistText: Reader<InspectionItem[]> = readsLike(
+  (v) => list(inspectionItem)(parsed(v)),
+  list(inspectionItem),
+  'broken or missing, it reads as empty',
+  true,
+);
 
 const vehicleFields = Object.fromEntries(VEHICLE_KEYS.map((k) => [k, text])) as Record<keyof VehicleRecord, Reader<string>>;
 export const vehicleRecord = shape(vehicleFields);
 /** step 1's record sent as a JSON text; broken or missing, every field reads as empty */
-export const vehicleRecordText: Reader<VehicleRecord> = (v) => vehicleRecord(parsed(v));
+export const vehicleRecordText: Reader<VehicleRecord> = readsLike(
+  (v) => vehicleRecord(parsed(v)),
+  vehicleRecord,
+  'broken or missing, every field reads as empty',
+  true,
+);
 
 export const cardetail = endpoint('cardetail', request<{ id: Id }>(), { array: shape({ title: text }) });
 

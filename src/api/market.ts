@@ -1,6 +1,6 @@
 // The market's endpoints: home, car lists, packs, stores, cities, the car detail and its deposit.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { absentAs, flag, id, isRec, list, maybe, num, or, picture, pictures, raw, rec, shape, strictList, text, texts, type ShapeOf } from '../core/reply.js';
+import { absentAs, flag, id, isRec, list, maybe, num, or, picture, pictures, raw, rec, shape, strictList, text, texts, type ShapeOf, readsLike } from '../core/reply.js';
 
 const hasId = (row: { id: Id }): boolean => row.id !== '';
 
@@ -25,7 +25,12 @@ export type CarItem = ShapeOf<typeof carItem>;
 /** the usable rows of a list: records with an id */
 export const carItems = list(carItem, hasId);
 /** a pack names itself by `cartype`; as a row it goes by that id */
-const packRow = (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartype } : v);
+const { id: _rowId, ...packFields } = carItem.fields;
+const packRow = readsLike(
+  (v: unknown): CarItem => carItem(isRec(v) ? { ...v, id: v.cartype } : v),
+  shape({ cartype: text, ...packFields }),
+  'a pack row, named by `cartype`',
+);
 
 /** One car as the two-column car lists draw it. */
 export const carCard = shape({
@@ -49,10 +54,14 @@ export type CarCard = ShapeOf<typeof carCard>;
 export const carAd = shape({ images: picture, page: text, type: text });
 export type CarAd = ShapeOf<typeof carAd>;
 /** the reply's advertisement, or null when it has no picture to show */
-export const carAdOf = (v: unknown): CarAd | null => {
-  const ad = maybe(carAd)(v);
-  return ad && ad.images !== '' ? ad : null;
-};
+export const carAdOf = readsLike(
+  (v: unknown): CarAd | null => {
+    const ad = maybe(carAd)(v);
+    return ad && ad.images !== '' ? ad : null;
+  },
+  maybe(carAd),
+  'without a picture there is no advertisement',
+);
 
 export const storeItem = shape({
   thumb: picture,
@@ -97,16 +106,18 @@ export const carData = shape({
 });
 export type CarData = ShapeOf<typeof carData>;
 
-export const offerItem = shape({
+const offerFields = {
   avatar: picture,
   username: text,
   offer: text,
   status_txt: text,
   time_o: text,
   time_t: text,
-  uid: id,
-});
+};
+/** the bidder, asked for by a tap on a sign-up offer, is not needed in an offer */
+export const offerItem = shape({ ...offerFields, uid: or(id, '') });
 export type OfferItem = ShapeOf<typeof offerItem>;
+const signUpItem = shape({ ...offerFields, uid: id });
 
 /** the filter record of the car lists, each field a text */
 export interface CarFilter {
@@ -136,10 +147,18 @@ export const brand = endpoint('brand', request<NoFields>(), { list: list(brandIt
 
 /** A first page keeps its packs in `data.car`; later pages in `list`. */
 export const cartype_list = endpoint('cartype_list', request<{ page: number; id?: string }>(), {
-  num,
+  /** sent with the later pages; a first page holds its packs in `data` */
+  num: or(num, 0),
   list: absentAs(strictList(packRow, hasId), []),
   // no `data` record means no packs; `data` of another kind is a broken reply
-  data: absentAs((v) => (isRec(v) ? absentAs(strictList(packRow, hasId), [])(v.car) : undefined), []),
+  data: absentAs(
+    readsLike(
+      (v) => (isRec(v) ? absentAs(strictList(packRow, hasId), [])(v.car) : undefined),
+      shape({ car: absentAs(strictList(packRow, hasId), []) }),
+      'the packs of a first page, in `car`',
+    ),
+    [],
+  ),
 });
 export const cartype = endpoint('cartype', request<{ page?: number; id: string }>(), {
   num,
@@ -160,11 +179,12 @@ export const soci = endpoint('soci', request<{ txt: string; city: Id }>(), { pag
 export const car = endpoint('car', request<{ id: Id; view?: 1 }>(), {
   /** 400: the user must share the car before viewing */
   errorcode: num,
-  ordersn: text,
+  /** the viewing order, sent with 400 */
+  ordersn: or(text, ''),
   /** undefined: a success without its car record */
   data: maybe(carData),
   offer: list(offerItem),
-  bmoffer: list(offerItem),
+  bmoffer: list(signUpItem),
 });
 /** with `money` it sets the deposit amount; `errorcode` 200 means go ahead */
 export const offercheck = endpoint('offercheck', request<{ id: Id; money?: string }>(), { errorcode: num, ordersn: text });

@@ -1,7 +1,7 @@
 // The account hub: who is logged in with the order counters, leaving or cancelling the account,
 // the update check, and the deposit orders with their cancel and refund.
 import { endpoint, request, type Id, type NoFields } from './endpoint.js';
-import { id, maybe, num, or, picture, shape, strictList, text, type ShapeOf } from '../core/reply.js';
+import { id, maybe, num, or, picture, shape, strictList, text, type ShapeOf, readsLike } from '../core/reply.js';
 import { shopBinding } from './my-lists.js';
 
 /** the user the my screen's header shows */
@@ -19,7 +19,11 @@ export type MyUser = ShapeOf<typeof myUser>;
  * value is no list at all, so a broken reply leaves the shown counters as they are.
  */
 export function orderCounts(size: number): (v: unknown) => number[] | undefined {
-  return (v) => (Array.isArray(v) ? Array.from({ length: size }, (_, i) => Math.max(0, Math.trunc(num(v[i])))) : undefined);
+  return readsLike(
+    (v) => (Array.isArray(v) ? Array.from({ length: size }, (_, i) => Math.max(0, Math.trunc(num(v[i])))) : undefined),
+    strictList(num),
+    `${size} counts by order status; a missing or broken entry counts 0`,
+  );
 }
 
 /** car orders by status: 0 待支付, 1 已支付, 2 已退款, 3 已取消, 4 待退款 */
@@ -34,8 +38,8 @@ export const userinfo = endpoint('userinfo', request<NoFields>(), {
   shoporder: orderCounts(SHOP_COUNTS),
   /** the shop the user has bound, which the shop binding screen fills its form with */
   dianpu: maybe(shopBinding),
-  /** the user's referral token, for his share links and codes */
-  share_toekn: text,
+  /** the user's referral token, for his share links and codes; a service without them leaves it out */
+  share_toekn: or(text, ''),
 });
 /** cancels the account of the token's user */
 export const logout = endpoint('logout', request<NoFields>(), {});

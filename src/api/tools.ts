@@ -2,7 +2,7 @@
 // owner-phone order, car model recognition, the share that makes a query free, the valuation,
 // the violation query and the fuel discount.
 import { endpoint, readByGet, request, type FilePart, type Id, type NoFields } from './endpoint.js';
-import { id, isRec, list, maybe, num, or, picture, raw, rec, shape, strictList, text, type Rec, type ShapeOf } from '../core/reply.js';
+import { id, isRec, list, maybe, num, or, picture, raw, rec, shape, strictList, text, type Rec, type ShapeOf, absentAs, readsLike } from '../core/reply.js';
 
 /**
  * A text field that must be a text: a recognised VIN sent as a number is no VIN, and the field
@@ -211,8 +211,11 @@ export const weizhangdel = endpoint('weizhangdel', request<NoFields>(), {});
 // ---- fuel discount -----------------------------------------------------------------------------
 
 /** the balance as the service sends it, text or number; undefined when it sent neither */
-const balance = (v: unknown): string | undefined =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined;
+const balance = readsLike(
+  (v: unknown): string | undefined => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined),
+  absentAs(text, undefined),
+  'a text or a number; anything else changes nothing',
+);
 export const jiayou = endpoint('jiayou', request<NoFields>(), { jd: balance, txt: text });
 export const kahao = endpoint('kahao', request<{ kahao: string }>(), {});
 /** the partner site and, for signing on there, `platformType` and `authCode` */

@@ -5,6 +5,32 @@
 export type Rec = Record<string, unknown>;
 export type Reader<T> = (v: unknown) => T;
 
+/**
+ * How a reader was put together, kept so the service's written contract (docs/openapi.json) and
+ * the conformance run describe exactly what the app reads. `like`: a reader written out by hand,
+ * read as `reader` reads (`jsonText`: also when it comes as a JSON text of that value).
+ */
+export type Made =
+  | { readonly by: 'or' | 'absentAs'; readonly reader: Reader<unknown>; readonly value: unknown }
+  | { readonly by: 'maybe' | 'list' | 'strictList'; readonly reader: Reader<unknown> }
+  | { readonly by: 'like'; readonly reader: Reader<unknown>; readonly note: string; readonly jsonText?: boolean };
+
+const made = new WeakMap<Reader<unknown>, Made>();
+
+export function madeOf(reader: Reader<unknown>): Made | undefined {
+  return made.get(reader);
+}
+
+function noted<R extends Reader<unknown>>(reader: R, how: Made): R {
+  made.set(reader, how);
+  return reader;
+}
+
+/** `reader` as the contract tells it: it reads what `like` reads, as `note` says */
+export function readsLike<R extends Reader<unknown>>(reader: R, like: Reader<unknown>, note: string, jsonText = false): R {
+  return noted(reader, { by: 'like', reader: like, note, ...(jsonText ? { jsonText } : {}) });
+}
+
 export function isRec(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -70,17 +96,18 @@ export function raw(v: unknown): unknown {
 
 /** `reader` with its default: `or(text, '0')` reads a missing count as "0" */
 export function or<T>(reader: (v: unknown, dflt: T) => T, dflt: T): Reader<T> {
-  return (v) => reader(v, dflt);
+  const read: Reader<T> = (v) => reader(v, dflt);
+  return noted(read, { by: 'or', reader: reader as Reader<unknown>, value: dflt });
 }
 
 /** undefined unless the value is a record, else the record read by `reader` */
 export function maybe<T>(reader: Reader<T>): Reader<T | undefined> {
-  return (v) => (isRec(v) ? reader(v) : undefined);
+  return noted((v: unknown) => (isRec(v) ? reader(v) : undefined), { by: 'maybe', reader });
 }
 
 /** an absent value (undefined or null) reads as `value`, anything else through `reader` */
 export function absentAs<T, A>(reader: Reader<T>, value: A): Reader<T | A> {
-  return (v) => (v === undefined || v === null ? value : reader(v));
+  return noted((v: unknown) => (v === undefined || v === null ? value : reader(v)), { by: 'absentAs', reader, value });
 }
 
 export type Fields = Record<string, Reader<unknown>>;
@@ -113,14 +140,15 @@ export function shape<F extends Fields>(fields: F): Shape<Read<F>> {
 
 /** the records of a list, each read by `item`; non-records and the rows `keep` refuses are dropped */
 export function list<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[]> {
-  return (v) => {
+  const read: Reader<T[]> = (v) => {
     const rows = recs(v).map((r) => item(r));
     return keep ? rows.filter(keep) : rows;
   };
+  return noted(read, { by: 'list', reader: item });
 }
 
 /** like `list`, but undefined when the value is no list at all: a broken reply, not an empty one */
 export function strictList<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[] | undefined> {
   const read = list(item, keep);
-  return (v) => (Array.isArray(v) ? read(v) : undefined);
+  return noted((v: unknown) => (Array.isArray(v) ? read(v) : undefined), { by: 'strictList', reader: item });
 }

@@ -10,6 +10,7 @@ import { loadSandboxConfig } from '../adapters/web/web-sandbox';
 import { appRegistry } from './registry';
 import { preloadOverlays } from './shell-overlays';
 import { ShellUi } from './shell-ui';
+import { keepDialogFocus } from './dialog-focus';
 import './theme.css';
 
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -50,6 +51,7 @@ async function boot(): Promise<void> {
   app.provide(SETTINGS_KEY, settings);
   app.provide(SHELL_KEY, shell);
   app.mount('#app');
+  keepDialogFocus(document);
 
   // a link to a tab hands its parameters to the tab as it loads; a link to a page opens it at
   // once, and the home tab under it loads when it is first shown
