@@ -1,6 +1,7 @@
 // `npm run bench [-- --runs 7 --throttle 4 --no-build]`: builds the production app, then measures
 // it next to a bare Vue + Vant page (bench/run.ts), then the car list's card placement (bench/placement.ts), the inspection screens (bench/inspection.ts), the endless lists at
-// scale (bench/lists.ts), Lighthouse (bench/lighthouse.ts) and the demo service (bench/service.ts). Reports only; there is no pass
+// scale (bench/lists.ts), Lighthouse (bench/lighthouse.ts), the first start on mobile data
+// (bench/first-start.ts) and the demo service (bench/service.ts). Reports only; there is no pass
 // or fail. A part that cannot measure says why, and the parts after it still run.
 import { bin, heading, run } from './lib.mjs';
 
@@ -26,6 +27,8 @@ const parts = [
   ['bench: lists at scale', 'bench/lists.ts', []],
   // Lighthouse for home, two deep links, and every screen of the screen table
   ['bench: Lighthouse', 'bench/lighthouse.ts', []],
+  // bytes over the wire in the first 30 s of a first start on a 3G profile
+  ['bench: first start on mobile data', 'bench/first-start.ts', []],
   // the demo service under load, the load generated in a process of its own
   ['bench: demo service', 'bench/service.ts', []],
 ];

@@ -1,3 +1,4 @@
+import { markRaw } from '@vue/reactivity';
 import * as api from '../../api';
 import { storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
@@ -11,6 +12,12 @@ import { cityOf, type HomeCity } from '../shared/city';
 import { subscriptionBadge } from '../shared/subscription-store';
 
 type CarItem = api.CarItem;
+/**
+ * Rows as they are drawn: a row is never changed in place (a new reply replaces the list), so it
+ * gets no reactive proxy and no watchers of its fields, which a list of thousands would otherwise
+ * keep for every row ever drawn.
+ */
+const drawnRows = (rows: CarItem[]): CarItem[] => rows.map((r) => markRaw(r));
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
 export const SKELETON_MS = 1000;
 
@@ -160,7 +167,7 @@ export default defineScreen({
       state.menu1 = fromCache ? [] : menuOf(data.menu1);
       state.menu2 = fromCache ? [] : menuOf(data.menu2);
       state.menuRoom = menuOf(data.menu1).length + menuOf(data.menu2).length;
-      state.car = api.carItems(data.car);
+      state.car = drawnRows(api.carItems(data.car));
       endSkeleton();
     };
 
@@ -202,7 +209,7 @@ export default defineScreen({
     const pager = createPager(state, ctx, {
       endpoint: api.homelist,
       request: (page) => ({ page, city_id: storedCityId() }),
-      items: (reply) => reply.list,
+      items: (reply) => drawnRows(reply.list),
       ends: { first: [], next: ['num 0 ends', 'empty page ends'] },
       into: 'car',
       onReply() {
