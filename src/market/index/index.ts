@@ -13,11 +13,30 @@ import { subscriptionBadge } from '../shared/subscription-store';
 
 type CarItem = api.CarItem;
 /**
- * Rows as they are drawn: a row is never changed in place (a new reply replaces the list), so it
- * gets no reactive proxy and no watchers of its fields, which a list of thousands would otherwise
- * keep for every row ever drawn.
+ * The rows of a list of thousands, kept as little as they can be to be drawn again: a row is never
+ * changed in place (a new reply replaces the list), so it gets no reactive proxy and no watchers
+ * of its fields; and a text that many rows repeat (an offer line, a price, the rich text's
+ * markup of a car shown twice) is held once, not once per row as each reply brings it.
  */
-const drawnRows = (rows: CarItem[]): CarItem[] => rows.map((r) => markRaw(r));
+function rowKeeper(): { rows(rows: CarItem[]): CarItem[]; restart(): void } {
+  let texts = new Map<string, string>();
+  const once = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
+  return {
+    rows: (rows) =>
+      rows.map((r) =>
+        markRaw({ ...r, thumb: once(r.thumb), desc1: once(r.desc1), describe: once(r.describe), desc3: once(r.desc3), price: once(r.price) }),
+      ),
+    // a new list: the texts of the one before may go
+    restart() {
+      texts = new Map();
+    },
+  };
+}
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
 export const SKELETON_MS = 1000;
 
@@ -131,6 +150,7 @@ export default defineScreen({
     menuRoom: 0,
   }),
   setup(state, ctx) {
+    const kept = rowKeeper();
     const { platform, client, store } = ctx;
     const { dialogs, timers, nav, system, outside } = platform;
 
@@ -167,7 +187,8 @@ export default defineScreen({
       state.menu1 = fromCache ? [] : menuOf(data.menu1);
       state.menu2 = fromCache ? [] : menuOf(data.menu2);
       state.menuRoom = menuOf(data.menu1).length + menuOf(data.menu2).length;
-      state.car = drawnRows(api.carItems(data.car));
+      kept.restart();
+      state.car = kept.rows(api.carItems(data.car));
       endSkeleton();
     };
 
@@ -209,7 +230,7 @@ export default defineScreen({
     const pager = createPager(state, ctx, {
       endpoint: api.homelist,
       request: (page) => ({ page, city_id: storedCityId() }),
-      items: (reply) => drawnRows(reply.list),
+      items: (reply) => kept.rows(reply.list),
       ends: { first: [], next: ['num 0 ends', 'empty page ends'] },
       into: 'car',
       onReply() {
