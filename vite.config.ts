@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { TAB_BAR } from './src/core/screen-table';
 
 /**
  * Vant inlines its whole icon font (about 30 KB of woff2 in base64) and a class per glyph into
@@ -46,6 +47,55 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The files of the shell and the tab screens: the entry, what it loads (also later, as the
+ * sanitiser or the dialogs) and the tabs' screen chunks, with their stylesheets. The other
+ * screens' chunks, and what only they load, are left out: the service worker caches them when a
+ * screen is first opened, or ahead of time on a connection that is neither metered nor slow.
+ * Filled in when the app's bundle is written, read when the worker's precache list is made.
+ */
+const shellFiles = new Set<string>();
+const SCREEN_MODULE = /\/src\/(?:market|selling|agent|tools|rental|account|community)\/([a-z_]+)\/([a-z_]+)\.(?:ts|vue)$/;
+const TAB_PATHS = new Set(TAB_BAR.map((t) => t.address.replace(/^pages\//, '')));
+
+function shellAndTabs(): Plugin {
+  return {
+    name: 'darvelo:shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+      // the worker's own build passes here too, and has no page
+      if (!chunks.some((c) => c.isEntry && /index\.html$/.test(c.facadeModuleId ?? ''))) return;
+      type Chunk = (typeof chunks)[number];
+      const screensOf = (c: Chunk): string[] =>
+        c.moduleIds.flatMap((id) => {
+          const m = SCREEN_MODULE.exec(id);
+          return m ? [`${m[1]}/${m[2]}`] : [];
+        });
+      const laterScreen = (c: Chunk): boolean => screensOf(c).some((path) => !TAB_PATHS.has(path));
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const seen = new Set<string>();
+      // a chunk with another screen's code is left out where it is loaded on demand; one that
+      // the shell imports as it starts is part of the shell whatever it holds
+      const visit = (c: Chunk, onDemand: boolean): void => {
+        if (seen.has(c.fileName) || (onDemand && laterScreen(c))) return;
+        seen.add(c.fileName);
+        shellFiles.add(c.fileName);
+        for (const css of c.viteMetadata?.importedCss ?? []) shellFiles.add(css);
+        for (const asset of c.viteMetadata?.importedAssets ?? []) shellFiles.add(asset);
+        for (const [names, lazy] of [[c.imports, false], [c.dynamicImports, true]] as const) {
+          for (const name of names) {
+            const chunk = byName.get(name);
+            if (chunk) visit(chunk, lazy);
+          }
+        }
+      };
+      shellFiles.clear();
+      for (const c of chunks) if (c.isEntry || screensOf(c).some((path) => TAB_PATHS.has(path))) visit(c, false);
+    },
+  };
+}
+
 /** the brand colour of the theme tokens, for the installed app's bar and splash */
 const BRAND = /--dv-brand:\s*(#[0-9a-f]{3,8})/i.exec(readFileSync('src/shell/theme.css', 'utf8'))?.[1] ?? '#ed6128';
 
@@ -58,6 +108,7 @@ export default defineConfig({
     vue(),
     stripVantIconFont(),
     precompress(),
+    shellAndTabs(),
     // Installable, and a second start with no network: a manifest, and the service worker of
     // src/adapters/web/sw.ts with the build's files precached. The shell registers it and asks
     // before a new build takes over (src/shell/pwa.ts). https://vite-pwa-org.netlify.app/guide/
@@ -85,6 +136,13 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png}'],
         globIgnores: ['settings.json'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // scripts and stylesheets outside the shell and the tabs are marked `later` (sw.ts)
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((e) => (/\.(?:js|css)$/.test(e.url) && !shellFiles.has(e.url) ? { ...e, later: true } : e)),
+            warnings: [],
+          }),
+        ],
       },
     }),
   ],

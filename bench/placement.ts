@@ -84,19 +84,24 @@ async function serveList(context: BrowserContext, real: Car[], first: number, to
 }
 
 // Runs in the page before the app: notes when each car card enters a column, and when each
-// car-list reply has arrived, without touching the app.
+// car-list reply has arrived, without touching the app. The columns keep only the cards near the
+// viewport in the DOM, so a card is counted when its column's count (`data-count`) takes it in,
+// not when a node is added.
 const OBSERVER = `(() => {
   const seen = { cards: [], replies: [] };
   window.__dvPlacement = seen;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('/app/xcx/api/carlist')) seen.replies.push(e.responseEnd);
   }).observe({ type: 'resource', buffered: true });
-  const start = () => new MutationObserver((records) => {
+  const placed = () => {
+    let n = 0;
+    for (const col of document.querySelectorAll('.waterfall__column[data-count]')) n += Number(col.getAttribute('data-count')) || 0;
+    return n;
+  };
+  const start = () => new MutationObserver(() => {
     const now = performance.now();
-    for (const r of records) for (const n of r.addedNodes) {
-      if (n.nodeType === 1 && n.classList.contains('car-card')) seen.cards.push(now);
-    }
-  }).observe(document.body, { childList: true, subtree: true });
+    for (let n = placed(); seen.cards.length < n; ) seen.cards.push(now);
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-count'] });
   if (document.body) start(); else addEventListener('DOMContentLoaded', start);
 })()`;
 

@@ -21,6 +21,8 @@ interface Options {
   throttle: number;
   /** print every load's timings */
   verbose: boolean;
+  /** keep the app's service worker out: how much of the cached start is the worker's */
+  noWorker: boolean;
 }
 
 function options(argv: string[]): Options {
@@ -29,7 +31,7 @@ function options(argv: string[]): Options {
     const v = i >= 0 ? Number(argv[i + 1]) : dflt;
     return Number.isFinite(v) && v > 0 ? v : dflt;
   };
-  return { runs: Math.round(get('runs', 7)), throttle: get('throttle', 4), verbose: argv.includes('--verbose') };
+  return { runs: Math.round(get('runs', 7)), throttle: get('throttle', 4), verbose: argv.includes('--verbose'), noWorker: argv.includes('--no-sw') };
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -149,8 +151,8 @@ async function measure(page: Page): Promise<Load> {
  * part of the load writing the code cache of the scripts it ran), and warm (the third: V8 reads
  * that code cache, as for an app that has been opened before).
  */
-async function loadThrice(browser: Browser, url: string, throttle: number, waitForCache: boolean): Promise<[Load, Load, Load]> {
-  const context = await browser.newContext({ ...PHONE });
+async function loadThrice(browser: Browser, url: string, throttle: number, waitForCache: boolean, noWorker: boolean): Promise<[Load, Load, Load]> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: noWorker ? 'block' : 'allow' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -241,13 +243,16 @@ async function main(): Promise<void> {
       app: { uncached: [], cached: [], warm: [] },
       bare: { uncached: [], cached: [], warm: [] },
     };
-    console.log(`\nmeasuring: ${opts.runs} runs each, CPU throttled ${opts.throttle}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone`);
+    console.log(
+      `\nmeasuring: ${opts.runs} runs each, CPU throttled ${opts.throttle}x, ${PHONE.viewport.width}x${PHONE.viewport.height} phone` +
+        (opts.noWorker ? ', the service worker kept out' : ''),
+    );
     // one warm-up round (server file caches, browser processes), then alternate the order so
     // drift of the machine hits both pages alike
     for (let run = -1; run < opts.runs; run++) {
       const order = run % 2 === 0 ? targets : [...targets].reverse();
       for (const t of order) {
-        const [uncached, cached, warm] = await loadThrice(browser, t.url, opts.throttle, t.waitForCache);
+        const [uncached, cached, warm] = await loadThrice(browser, t.url, opts.throttle, t.waitForCache, opts.noWorker);
         if (run >= 0) {
           results[t.name].uncached.push(uncached);
           results[t.name].cached.push(cached);

@@ -13,7 +13,8 @@ export interface ApiCall {
   body: Body
 }
 
-export type ApiHandler = (call: ApiCall) => Envelope | Promise<Envelope>
+/** an envelope to serialise, or the reply once the handler has sent it itself */
+export type ApiHandler = (call: ApiCall) => Envelope | FastifyReply | Promise<Envelope | FastifyReply>
 
 type Method = 'GET' | 'POST'
 

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { headerText } from './auth.js'
 import type { Db } from './db.js'
-import { ApiError, type Body, type Envelope } from './envelope.js'
+import { ApiError, type Body } from './envelope.js'
 
 export const KEY_HEADER = 'idempotency-key'
 /** how long a first answer is kept: long past any resend of the same connection */
@@ -21,7 +21,7 @@ const KEY_RE = /^[\w.:-]{8,128}$/
 
 interface Kept {
   at: number
-  answer: Promise<Envelope>
+  answer: Promise<unknown>
 }
 
 /** true while a handler runs for a request that names its act: the 5-second rule then stays out */
@@ -31,7 +31,11 @@ export function inKeyedRequest(): boolean {
   return keyed.getStore() === true
 }
 
-export type KeyedAnswers = (req: FastifyRequest, body: Body, act: () => Envelope | Promise<Envelope>) => Promise<Envelope>
+/**
+ * Runs `act` once per key. What it answers is an envelope, or a reply already sent (a shared read,
+ * which changes nothing and so is never kept).
+ */
+export type KeyedAnswers = <T>(req: FastifyRequest, body: Body, act: () => T | Promise<T>) => Promise<T>
 
 const guards = new WeakMap<FastifyInstance, KeyedAnswers>()
 
@@ -64,7 +68,7 @@ export function installKeyedAnswers(app: FastifyInstance, db: Db): void {
     const now = Date.now()
     forget(now)
     const found = kept.get(scope)
-    if (found) return found.answer
+    if (found) return found.answer as Promise<never>
     const before = changed()
     const answer = keyed.run(true, async () => act())
     kept.set(scope, { at: now, answer })

@@ -10,6 +10,7 @@ import type { Db } from '../core/db.js'
 import { badRequest, field, isRecord, MAX_PAGE, ok, readId, readPage, readText, refuse, type Body } from '../core/envelope.js'
 import { bannerPicture } from '../core/images.js'
 import { resolveCity, type CityRow } from '../model/cars.js'
+import { sharedReplies } from '../core/shared-reply.js'
 
 export const CAR_PAGE_SIZE = 20
 const MAX_KEYWORD = 50
@@ -160,6 +161,8 @@ export function carCards(db: Db, q: CarQuery, base: string): CarCardItem[] {
 
 export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
+  // the brand menu is the same for every user
+  const shared = sharedReplies(db)
 
   // The body's city only: an empty or unknown one lets the service choose, and the reply names it.
   apiRoute(app, api.carlist, { get: true }, ({ req, body }) => {
@@ -194,7 +197,7 @@ export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // The brand menu: "不限" first, then every brand that has listed cars, by how many.
-  apiRoute(app, api.brand, { get: true }, () => {
+  apiRoute(app, api.brand, { get: true }, ({ req, reply }) => shared.send(req, reply, 'brand', () => {
     const rows = db
       .prepare<[], { name: string }>(
         `SELECT b.name FROM brands b JOIN cars c ON c.brand_id = b.id AND c.status > 0
@@ -202,7 +205,7 @@ export function carlistRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       )
       .all()
     return ok('ok', { list: [{ title: '不限', value: '' }, ...rows.map((r) => ({ title: r.name, value: r.name }))] })
-  })
+  }))
 
   app.get<{ Params: { file: string } }>('/media/ad/:file', async (req, reply) => {
     const m = /^city-(\d{1,6})\.svg$/.exec(req.params.file)

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import * as api from '../../src/api/index.js'
 import { apiRoute } from '../core/api.js'
 import { absolute, fillBase, serviceBase, type ServiceContext } from '../core/context.js'
-import { MAX_PAGE, ok, readId, readText, refuse } from '../core/envelope.js'
-import { cityBrands, homeCars, resolveCity } from '../model/cars.js'
+import { MAX_PAGE, ok, readId, readText, refuse, type Envelope } from '../core/envelope.js'
+import { cityBrands, homeCars, resolveCity, type CityRow } from '../model/cars.js'
 import { HOME_PAGE_SIZE } from './seed.js'
+import { sharedReplies } from '../core/shared-reply.js'
 
 const HOME_BRANDS = 8
 
@@ -12,12 +13,19 @@ const FDTXT_STYLE = 'font-size:12px;color:#999;line-height:1.8;text-align:center
 
 export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
+  // the home of a city and its pages are the same for every user
+  const shared = sharedReplies(db)
 
   // Only the body's city counts: the app sends the stored city there, and an
   // empty one means "let the service choose".
-  apiRoute(app, api.home, { get: true }, ({ req, body }) => {
+  apiRoute(app, api.home, { get: true }, ({ req, reply, body }) => {
     const base = serviceBase(req, ctx)
     const city = resolveCity(db, readId(body, 'city_id'))
+    const offer = ctx.runtime.updateOffer
+    return shared.send(req, reply, JSON.stringify(['home', base, city.id, offer.on, offer.url]), () => homeOf(base, city))
+  })
+
+  function homeOf(base: string, city: CityRow): Envelope {
     const slide = db
       .prepare<[number], { image: string; link: string }>(
         'SELECT image, link FROM banners WHERE city_id = ? OR city_id IS NULL ORDER BY sort, id',
@@ -55,15 +63,18 @@ export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
     }
     return ok('ok', { data })
-  })
+  }
 
-  apiRoute(app, api.homelist, { get: true }, ({ req, body }) => {
+  apiRoute(app, api.homelist, { get: true }, ({ req, reply, body }) => {
     const pageText = readText(body, 'page', 32).trim()
     const page = /^\d+$/.test(pageText) ? Number(pageText) : NaN
     if (!Number.isSafeInteger(page) || page < 1) throw refuse('页码不正确')
     if (page > MAX_PAGE) return ok('ok', { num: 0, list: [] })
     const city = resolveCity(db, readId(body, 'city_id'))
-    const list = homeCars(db, city.id, (page - 1) * HOME_PAGE_SIZE, HOME_PAGE_SIZE, serviceBase(req, ctx))
-    return ok('ok', { num: list.length, list })
+    const base = serviceBase(req, ctx)
+    return shared.send(req, reply, JSON.stringify(['homelist', base, city.id, page]), () => {
+      const list = homeCars(db, city.id, (page - 1) * HOME_PAGE_SIZE, HOME_PAGE_SIZE, base)
+      return ok('ok', { num: list.length, list })
+    })
   })
 }

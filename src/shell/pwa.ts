@@ -5,6 +5,7 @@
 import { createApp } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
 import ShellUpdatePrompt from './ShellUpdatePrompt.vue';
+import { mayFetchAhead, type ConnectionInfo } from './fetch-ahead';
 import { createUpdatePrompt } from './update-prompt';
 
 /** a tab left open for days still hears of a new build */
@@ -40,9 +41,35 @@ export function startUpdates(): void {
     },
     onRegisteredSW(_url, registration) {
       if (registration) setInterval(() => void registration.update().catch(() => undefined), CHECK_EVERY_MS);
+      keepScreens();
     },
     onRegisterError(err: unknown) {
       console.warn(`service worker not registered: ${String(err)}`);
     },
+  });
+}
+
+type Connection = ConnectionInfo & EventTarget;
+
+/**
+ * Tells the worker which screens' code this page loaded before the worker served it, so those
+ * screens open with no network too; and, once the connection allows it (now or when it changes),
+ * to fetch the code of all the other screens ahead.
+ */
+function keepScreens(): void {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection;
+  let allAsked = false;
+  const tell = (): void => {
+    const all = !allAsked && mayFetchAhead(connection);
+    allAsked ||= all;
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((url) => /\.(?:js|css)(?:$|\?)/.test(url));
+    void navigator.serviceWorker.ready.then((reg) => reg.active?.postMessage({ type: 'KEEP_SCREENS', loaded, all }));
+  };
+  tell();
+  connection?.addEventListener('change', () => {
+    if (!allAsked && mayFetchAhead(connection)) tell();
   });
 }

@@ -1,3 +1,4 @@
+import { markRaw } from '@vue/reactivity';
 import * as api from '../../api';
 import { ownShareToken, storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
@@ -12,6 +13,31 @@ import { subscriptionBadge } from '../shared/subscription-store';
 import { outbidBadge } from '../shared/my-bids';
 
 type CarItem = api.CarItem;
+/**
+ * The rows of a list of thousands, kept as little as they can be to be drawn again: a row is never
+ * changed in place (a new reply replaces the list), so it gets no reactive proxy and no watchers
+ * of its fields; and a text that many rows repeat (an offer line, a price, the rich text's
+ * markup of a car shown twice) is held once, not once per row as each reply brings it.
+ */
+function rowKeeper(): { rows(rows: CarItem[]): CarItem[]; restart(): void } {
+  let texts = new Map<string, string>();
+  const once = (text: string): string => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    texts.set(text, text);
+    return text;
+  };
+  return {
+    rows: (rows) =>
+      rows.map((r) =>
+        markRaw({ ...r, thumb: once(r.thumb), desc1: once(r.desc1), describe: once(r.describe), desc3: once(r.desc3), price: once(r.price) }),
+      ),
+    // a new list: the texts of the one before may go
+    restart() {
+      texts = new Map();
+    },
+  };
+}
 /** the skeleton stays this long after fresh data, so pictures can arrive beneath it */
 export const SKELETON_MS = 1000;
 
@@ -126,6 +152,7 @@ export default defineScreen({
     menuRoom: 0,
   }),
   setup(state, ctx) {
+    const kept = rowKeeper();
     const { platform, client, store } = ctx;
     const { dialogs, timers, nav, system, outside } = platform;
 
@@ -162,7 +189,8 @@ export default defineScreen({
       state.menu1 = fromCache ? [] : menuOf(data.menu1);
       state.menu2 = fromCache ? [] : menuOf(data.menu2);
       state.menuRoom = menuOf(data.menu1).length + menuOf(data.menu2).length;
-      state.car = api.carItems(data.car);
+      kept.restart();
+      state.car = kept.rows(api.carItems(data.car));
       state.empty = state.car.length === 0 ? OTHER_CITY_HINT : null;
       endSkeleton();
     };
@@ -205,7 +233,7 @@ export default defineScreen({
     const pager = createPager(state, ctx, {
       endpoint: api.homelist,
       request: (page) => ({ page, city_id: storedCityId() }),
-      items: (reply) => reply.list,
+      items: (reply) => kept.rows(reply.list),
       ends: { first: [], next: ['num 0 ends', 'empty page ends'] },
       into: 'car',
       onReply() {
