@@ -44,8 +44,22 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
+/** true when the run's clock is moved by libfaketime (a run of the suite on another date) */
+export const FAKED_CLOCK = process.env.FAKETIME !== undefined;
+
+/**
+ * The browser's environment: libfaketime's preload stays out of Chromium, whose renderers it
+ * slows to a crawl; a run on a moved clock gives the browser the run's time by Playwright's clock
+ * instead (see the harness).
+ */
+function browserEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined && k !== 'LD_PRELOAD' && !k.startsWith('FAKETIME')) env[k] = v;
+  return env;
+}
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs], env: browserEnv() });
 }
 
 /** A phone: the viewport, density, touch and language of the app's users. */
