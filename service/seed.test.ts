@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from './core/auth.js'
@@ -240,6 +241,21 @@ describe('pictures', () => {
       expect(res.body).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>\s*$/)
       expect(res.body).not.toMatch(/<script|on\w+=/i)
     }
+  })
+
+  it('draws every home entry as its own pictogram, named after the drawing', async () => {
+    const rows = query<{ name: string; icon: string; color: string }>(t.dataDir, 'SELECT name, icon, color FROM menus ORDER BY id')
+    expect(rows.map((r) => r.name)).toEqual(expect.arrayContaining(['违章查询', '车辆估价', '车型识别', '加油立减', '消息']))
+    const glyphs: string[] = []
+    for (const row of rows) {
+      const body = (await t.app.inject({ method: 'GET', url: '/' + row.icon })).body
+      expect(body, row.name).not.toMatch(/<text|<tspan/)
+      expect(body, row.name).toContain(`<rect width="96" height="96" rx="30" fill="${row.color}"/>`)
+      expect(row.icon, row.name).toContain(createHash('sha1').update(body).digest('hex').slice(0, 8))
+      // the same glyph on another colour is still the same drawing
+      glyphs.push(body.split(row.color).join('COLOR'))
+    }
+    expect(new Set(glyphs).size).toBe(rows.length)
   })
 
   it('draws different cars differently', async () => {

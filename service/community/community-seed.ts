@@ -5,7 +5,8 @@
 import type { Db } from '../core/db.js'
 import { createRandom, type Random } from '../core/random.js'
 import type { SeedBase } from '../core/area.js'
-import { noticePath, pictureHash } from './community-pictures.js'
+import { menuIconPath } from '../core/images.js'
+import { noticePath } from './community-pictures.js'
 
 const SEED = 0xc0ffee15
 
@@ -265,7 +266,7 @@ function seedHomeEntry(db: Db): void {
     'menu2',
     name,
     '/pages/msg/index',
-    `media/gen/menu/menu-${next}-${pictureHash(name + color)}.svg`,
+    menuIconPath(next, name, color),
     color,
     sort,
   )

@@ -14,7 +14,7 @@ export const DB_FILE = 'darvelo.db'
 
 // Bumped whenever the tables change shape; an older file is rebuilt from the
 // seed because demo data has no value worth migrating.
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 8
 
 const TABLES = [
   'pack_cars', 'packs',

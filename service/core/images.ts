@@ -200,12 +200,75 @@ export function brandLogo(name: string, color: string): string {
   return svg(120, 120, body)
 }
 
+const W = '#fff'
+const ACCENT = '#ffc83d'
+
+/**
+ * The glyph of each home entry, white on the entry's own tile in the style of the app's six packaged
+ * entry pictures; `c` is the tile colour, for cut-outs. One distinct glyph per entry, never a letter.
+ */
+const MENU_GLYPHS: Readonly<Record<string, (c: string) => string>> = {
+  // a no-entry road sign on its post
+  违章查询: (c) => `<rect x="45" y="50" width="6" height="24" rx="3" fill="${W}"/><rect x="36" y="72" width="24" height="6" rx="3" fill="${W}"/>` +
+    `<circle cx="48" cy="36" r="19" fill="${W}"/><circle cx="48" cy="36" r="12" fill="none" stroke="${c}" stroke-width="5"/>` +
+    `<path d="M39.5 27.5l17 17" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`,
+  // a yuan coin beside a stack of coins
+  车辆估价: (c) => `<circle cx="42" cy="42" r="20" fill="${W}"/>` +
+    `<path d="M34 31l8 10 8-10M42 41v15M35 45h14M35 51h14" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<rect x="58" y="56" width="22" height="6" rx="3" fill="${ACCENT}"/><rect x="58" y="64" width="22" height="6" rx="3" fill="${ACCENT}"/><rect x="58" y="72" width="22" height="6" rx="3" fill="${ACCENT}"/>`,
+  // a photo with a heart
+  买家秀: (c) => `<rect x="20" y="28" width="52" height="42" rx="7" fill="${W}"/>` +
+    `<path d="M26 64l13-15 8 9 6-6 13 12z" fill="${c}" opacity=".55"/><circle cx="58" cy="39" r="4.5" fill="${c}" opacity=".55"/>` +
+    `<path d="M72 36c-7-4.6-10.5-8-10.5-12a5.2 5.2 0 0 1 10.5-1.2 5.2 5.2 0 0 1 10.5 1.2c0 4-3.5 7.4-10.5 12z" fill="${ACCENT}" stroke="${c}" stroke-width="2"/>`,
+  // a speech bubble with a star
+  点评: (c) => `<path d="M27 22h42a7 7 0 0 1 7 7v27a7 7 0 0 1-7 7H47l-13 11V63h-7a7 7 0 0 1-7-7V29a7 7 0 0 1 7-7z" fill="${W}"/>` +
+    `<path d="M48 30.5l3.4 7.4 8.1.9-6 5.5 1.7 8-7.2-4.1-7.2 4.1 1.7-8-6-5.5 8.1-.9z" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>`,
+  // a shop front under a striped awning
+  城市门店: (c) => `<path d="M20 40l8-18h40l8 18z" fill="${W}"/>` +
+    `<path d="M38.5 22l-3 18M48 22v18M57.5 22l3 18" stroke="${c}" stroke-width="2.5" opacity=".45"/>` +
+    `<rect x="25" y="44" width="46" height="30" rx="3" fill="${W}"/><rect x="31" y="52" width="13" height="22" fill="${c}" opacity=".5"/>` +
+    `<rect x="50" y="52" width="15" height="11" rx="2" fill="${c}" opacity=".3"/>`,
+  // a briefcase
+  商家版: (c) => `<path d="M38 33v-6a5 5 0 0 1 5-5h10a5 5 0 0 1 5 5v6" fill="none" stroke="${W}" stroke-width="5"/>` +
+    `<rect x="20" y="32" width="56" height="42" rx="7" fill="${W}"/><path d="M20 50h56" stroke="${c}" stroke-width="3" opacity=".4"/>` +
+    `<rect x="42" y="45" width="12" height="10" rx="2.5" fill="${c}"/>`,
+  // an envelope
+  消息: (c) => `<rect x="19" y="27" width="58" height="42" rx="7" fill="${W}"/>` +
+    `<path d="M25 34l23 17 23-17" fill="none" stroke="${c}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M25 62l14-12M71 62L57 50" stroke="${c}" stroke-width="3" stroke-linecap="round" opacity=".4"/>`,
+  // a wrench
+  维修记录: (c) => `<g transform="rotate(45 48 48)"><circle cx="48" cy="30" r="15" fill="${W}"/>` +
+    `<rect x="43" y="12" width="10" height="17" rx="1.5" fill="${c}"/><rect x="42.5" y="38" width="11" height="42" rx="5.5" fill="${W}"/>` +
+    `<circle cx="48" cy="72" r="2.6" fill="${c}"/></g>`,
+  // a shield with a crack
+  碰撞记录: (c) => `<path d="M48 17l27 9v19c0 17-11.5 28.5-27 34-15.5-5.5-27-17-27-34V26z" fill="${W}"/>` +
+    `<path d="M53 28l-10 17h10l-7 17" fill="none" stroke="${c}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  // a magnifier over a car
+  车型识别: (c) => `<path d="M19 60l5.6-11.5c.9-1.8 2.7-3 4.7-3h20.4c2 0 3.8 1.2 4.7 3L60 60v9a2.5 2.5 0 0 1-2.5 2.5h-36A2.5 2.5 0 0 1 19 69z" fill="${W}"/>` +
+    `<circle cx="28" cy="63" r="3.5" fill="${c}"/><circle cx="51" cy="63" r="3.5" fill="${c}"/><path d="M29 55h21" stroke="${c}" stroke-width="2.5" opacity=".4"/>` +
+    `<circle cx="60" cy="36" r="14" fill="none" stroke="${c}" stroke-width="12"/><circle cx="60" cy="36" r="14" fill="${c}" fill-opacity=".35" stroke="${W}" stroke-width="6"/>` +
+    `<path d="M70.5 46.5l9 9" stroke="${W}" stroke-width="7" stroke-linecap="round"/>`,
+  // a fuel pump with a minus badge
+  加油立减: (c) => `<rect x="24" y="24" width="30" height="48" rx="5" fill="${W}"/><rect x="29.5" y="30" width="19" height="13" rx="2" fill="${c}" opacity=".45"/>` +
+    `<rect x="20" y="71" width="38" height="6" rx="3" fill="${W}"/>` +
+    `<path d="M54 42h5a4 4 0 0 1 4 4v16a4.5 4.5 0 0 0 9 0V40l-6-7" fill="none" stroke="${W}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<circle cx="74" cy="22" r="8.5" fill="${ACCENT}"/><path d="M70 22h8" stroke="${W}" stroke-width="3" stroke-linecap="round"/>`,
+}
+
+/** An entry added by an operator under a name without a glyph of its own: a grid of tiles. */
+const OTHER_ENTRY = (c: string): string =>
+  `<rect x="24" y="24" width="21" height="21" rx="6" fill="${W}"/><rect x="51" y="24" width="21" height="21" rx="6" fill="${W}"/>` +
+  `<rect x="24" y="51" width="21" height="21" rx="6" fill="${W}"/><circle cx="61.5" cy="61.5" r="10.5" fill="${W}"/><circle cx="61.5" cy="61.5" r="4" fill="${c}"/>`
+
+/** A home grid entry's picture: its glyph on a tile of its colour. */
 export function menuIcon(name: string, color: string): string {
-  const first = [...name][0] ?? '?'
-  const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(color, 0.2)}"/><stop offset="1" stop-color="${shade(color, -0.15)}"/></linearGradient></defs>` +
-    `<rect x="4" y="4" width="88" height="88" rx="26" fill="url(#g)"/>` +
-    `<text x="48" y="64" text-anchor="middle" font-size="42" font-weight="bold" fill="#fff">${escapeXml(first)}</text>`
-  return svg(96, 96, body)
+  const glyph = MENU_GLYPHS[name] ?? OTHER_ENTRY
+  return svg(96, 96, `<rect width="96" height="96" rx="30" fill="${color}"/>` + glyph(color))
+}
+
+/** Where a menu row's icon is served; the name carries a hash of the drawing, so a new drawing gets a new name. */
+export function menuIconPath(id: number, name: string, color: string): string {
+  return `media/gen/menu/menu-${id}-${contentHash(menuIcon(name, color))}.svg`
 }
 
 function tag(text: string, color: string): string {

@@ -5,7 +5,7 @@ import { BIDDERS, BRANDS, CITIES, COLORS, NOTES, TRIMS } from '../model/catalog.
 import { timeText, type Db } from '../core/db.js'
 import { hashPasswordSync, newToken } from '../core/auth.js'
 import { createRandom, type Random } from '../core/random.js'
-import { contentHash } from '../core/images.js'
+import { contentHash, menuIconPath } from '../core/images.js'
 import { priceText } from '../model/cars.js'
 import { orderNumber } from '../model/orders.js'
 import { DEMO_ACCOUNT, SHARER_ACCOUNT } from '../model/users.js'
@@ -401,7 +401,7 @@ function seedScreens(db: Db): void {
   ]
   menus.forEach(([grp, name, url, color], i) => {
     const id = i + 1
-    insertMenu.run(id, grp, name, url, `media/gen/menu/menu-${id}-${contentHash(name + color)}.svg`, color, id)
+    insertMenu.run(id, grp, name, url, menuIconPath(id, name, color), color, id)
   })
 
   const insertNotice = db.prepare('INSERT INTO notices (city_id, text, sort) VALUES (?, ?, ?)')

@@ -36,7 +36,7 @@ import {
   violationPageBody,
   violationRoutes,
 } from './tools-violations.js'
-import { contentHash } from '../core/images.js'
+import { menuIconPath } from '../core/images.js'
 
 export const PAGE_SIZE = 10
 /** what each report costs, in 元, and the prefix of its order number */
@@ -498,7 +498,7 @@ function seedHomeEntries(db: Db): void {
     const id = next('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM menus')
     const sort = next("SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM menus WHERE grp = 'menu1'")
     db.prepare('INSERT INTO menus (id, grp, name, url, icon, color, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, 'menu1', name, url, `media/gen/menu/menu-${id}-${contentHash(name + color)}.svg`, color, sort)
+      .run(id, 'menu1', name, url, menuIconPath(id, name, color), color, sort)
   }
 }
 
