@@ -1,6 +1,7 @@
 // The system Chromium: the journeys and the bench never download a browser of their own.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -44,18 +45,25 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-/** true when the run's clock is moved by libfaketime (a run of the suite on another date) */
-export const FAKED_CLOCK = process.env.FAKETIME !== undefined;
-
 /**
- * The browser's environment: libfaketime's preload stays out of Chromium, whose renderers it
- * slows to a crawl; a run on a moved clock gives the browser the run's time by Playwright's clock
- * instead (see the harness).
+ * The browser's environment: libfaketime's preload (a run of the suite on another date) stays out
+ * of Chromium, whose renderers it slows to a crawl; the page is given the run's time instead (see
+ * `clockOffsetMs`).
  */
 function browserEnv(): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && k !== 'LD_PRELOAD' && !k.startsWith('FAKETIME')) env[k] = v;
   return env;
+}
+
+/**
+ * How far the run's clock is moved from the machine's (0 unless libfaketime moves it): the pages
+ * take their time from the clock the run is under, by this offset on their own `Date`.
+ */
+export function clockOffsetMs(): number {
+  if (process.env.FAKETIME === undefined) return 0;
+  const real = Number(execFileSync('date', ['+%s%3N'], { env: browserEnv(), encoding: 'utf8' }).trim());
+  return Number.isFinite(real) ? Date.now() - real : 0;
 }
 
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {

@@ -7,7 +7,7 @@ import { basename, join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from 'vitest';
 import { startService, type RunningService } from '../service/server';
-import { FAKED_CLOCK, launchChromium, PHONE } from './chromium';
+import { clockOffsetMs, launchChromium, PHONE } from './chromium';
 import { screenRow } from '../src/core/screen-table';
 import { decodeStored, encodeStored, STORE_PREFIX, type StoredValue } from './store-format';
 
@@ -160,8 +160,23 @@ export function useApp(options: { offerUpdate?: boolean; serviceWorker?: boolean
     // The app's service worker answers requests before page.route() sees them, so the journeys
     // that hold or fail requests run without it; the offline journeys ask for it.
     context = await need(browser, 'browser').newContext({ ...PHONE, serviceWorkers: options.serviceWorker ? 'allow' : 'block' });
-    // on a moved clock the page's time is the run's, flowing as it does
-    if (FAKED_CLOCK) await context.clock.install({ time: Date.now() });
+    // on a moved clock the page's date is the run's; its timers and performance stay the browser's
+    const offset = clockOffsetMs();
+    if (offset !== 0) {
+      await context.addInitScript((by: number) => {
+        const Real = Date;
+        class Moved extends Real {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0) super(Real.now() + by);
+            else super(...(args as ConstructorParameters<DateConstructor>));
+          }
+          static override now(): number {
+            return Real.now() + by;
+          }
+        }
+        globalThis.Date = Moved as DateConstructor;
+      }, offset);
+    }
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // loopback only: anything else is refused and reported, so no journey reaches the internet
     await context.route(
