@@ -35,6 +35,8 @@ export interface DetailState {
   offer: OfferItem[];
   bmoffer: OfferItem[];
   loading: boolean;
+  /** the car's first load ended without it: the body offers to try again */
+  failed: boolean;
   show_pop: boolean;
   bm_show_pop: boolean;
   fw_show_pop: boolean;
@@ -67,6 +69,7 @@ export default defineScreen({
     offer: [],
     bmoffer: [],
     loading: true,
+    failed: false,
     show_pop: false,
     bm_show_pop: false,
     fw_show_pop: false,
@@ -101,7 +104,11 @@ export default defineScreen({
     };
 
     const requestCar = (): void => {
-      client.call(api.car, { id: state.id }, applyCar);
+      state.failed = false;
+      client.call(api.car, { id: state.id }, applyCar, () => {
+        // the skeleton would stay for good: the body says what went wrong instead
+        if (state.loading) state.failed = true;
+      });
     };
 
     // One guard per act: the overlay stops taps, not the Enter key on the focused button, and a
@@ -190,6 +197,9 @@ export default defineScreen({
         showPopup('show_pop', false);
         requestCar();
       },
+
+      /** "重新加载" of a car that did not load */
+      retry: () => requestCar(),
 
       /** "加入对比" and the count of chosen cars */
       compare,

@@ -29,6 +29,10 @@ export default defineScreen({
         pager.first();
       },
       onReachBottom: pager.next,
+      /** "重新加载" after a first page that failed */
+      retry: () => pager.first(),
+      /** "去发布" of an empty list */
+      publish: () => ctx.platform.nav.open('/pages/my/addshop'),
       /** anywhere on a card */
       open(goods: OwnGoods) {
         if (goods.id === '') return;
