@@ -3,6 +3,7 @@ import { inFlight } from '../../core/in-flight';
 import { payHandshake } from '../../core/pay-handshake';
 import { defineScreen } from '../../core/screen';
 import type { OrderCardData } from '../../widgets/order-card';
+import { homeAddress } from '../../market/shared/addresses';
 import { refundAddress } from '../shared/addresses';
 import { createDepositList, depositCard, depositListState, type DepositListState, type DepositOrder } from '../shared/deposit-orders';
 
@@ -71,6 +72,9 @@ export default defineScreen({
       onPullDownRefresh: list.refresh,
       onReachBottom: list.next,
       selectTab: list.selectTab,
+      /** "重新加载" of a failed first page; "去逛逛" of an empty one */
+      retry: list.refresh,
+      browse: () => nav.switchTab(homeAddress({})),
       /** a card's button */
       act(order: DepositOrder, key: string) {
         if (key === 'cancel') cancel(order);

@@ -1,5 +1,6 @@
 import { defineScreen } from '../../core/screen';
 import type { OrderCardData } from '../../widgets/order-card';
+import { homeAddress } from '../../market/shared/addresses';
 import { refundAddress } from '../shared/addresses';
 import { createDepositList, depositCard, depositListState, type DepositListState, type DepositOrder } from '../shared/deposit-orders';
 
@@ -28,6 +29,9 @@ export default defineScreen({
       onShow: list.restart,
       onReachBottom: list.next,
       selectTab: list.selectTab,
+      /** "重新加载" of a failed first page; "去逛逛" of an empty one */
+      retry: list.refresh,
+      browse: () => ctx.platform.nav.switchTab(homeAddress({})),
       act(order: DepositOrder, key: string) {
         if (key === 'refund') ctx.platform.nav.open(refundAddress({ id: order.id }));
       },

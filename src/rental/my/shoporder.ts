@@ -93,6 +93,8 @@ export default defineScreen({
       onShow: restart,
       onPullDownRefresh: refresh,
       onReachBottom: pager.next,
+      /** "去逛逛" of an empty list: the rental shop */
+      browse: () => ctx.platform.nav.open('/pages/shop/list'),
       selectTab(id: string | number) {
         state.cate_activeid = id;
         restart();
