@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
-import { coverers, isCut, lines, PHONES } from './looks';
+import { coverers, hintFits, isCut, lines, PHONES } from './looks';
 
 const app = useApp();
 
@@ -20,24 +20,34 @@ async function openCar(size: { width: number; height: number }): Promise<void> {
 }
 
 describe('car detail', () => {
-  test.each(sizes)('%s phone: every offer\'s amount and time lie free while the rows pass the middle of the screen', async (_name, size) => {
+  test.each(sizes)('%s phone: every offer\'s amount and time lie free wherever the rows pass between the bars', async (_name, size) => {
     await openCar(size);
     const top = app.top();
     await top.getByRole('button', { name: '加入对比' }).waitFor();
     const rows = top.locator('.detail-offers__item');
-    const n = await rows.count();
-    expect(n).toBeGreaterThan(3);
-    for (let i = 0; i < n; i++) {
-      const row = rows.nth(i);
-      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      for (const part of ['.detail-offers__price', '.detail-offers__time']) {
-        expect(await coverers(row.locator(part)), `offer ${i} ${part} at ${size.width}`).toEqual([]);
+    expect(await rows.count()).toBeGreaterThan(3);
+    // between the title bar and the bottom bar, where a reader sees the rows as they scroll
+    const upper = 100;
+    const lower = (await top.locator('.detail-bar, [class*="bottom-bar"]').first().boundingBox())?.y ?? size.height - 70;
+    const parts = top.locator('.detail-offers__price, .detail-offers__time');
+    let checked = 0;
+    // down the page until the offers have gone by the top
+    for (let y = 0; (await rows.last().boundingBox())!.y > upper - 200; y += 40) {
+      await app.scrollTo(y);
+      await app.settle();
+      for (let i = 0; i < (await parts.count()); i++) {
+        const box = await parts.nth(i).boundingBox();
+        if (!box || box.y < upper || box.y + box.height > lower) continue;
+        expect(await coverers(parts.nth(i)), `offer part ${i} scrolled to ${y} at ${size.width}`).toEqual([]);
+        checked++;
       }
     }
+    expect(checked).toBeGreaterThan(10);
     expect(await coverers(top.getByRole('button', { name: '加入对比' }))).toEqual([]);
   });
 
-  test.each(sizes)('%s phone: "最新出价" and "请等待车主联系你" each keep to one line', async (_name, size) => {
+  // the smallest phones too: a longer offer time must not break the labels
+  test.each([...sizes, ['smallest', { width: 320, height: 568 }] as const])('%s phone: "最新出价" and "请等待车主联系你" each keep to one line', async (_name, size) => {
     await openCar(size);
     const lead = app.top().locator('.detail-offers__item--lead');
     expect(await lines(lead.getByText('最新出价', { exact: true }))).toBe(1);
@@ -137,7 +147,7 @@ describe('"车主自述"', () => {
     const field = app.top().getByLabel('车主自述');
     await field.scrollIntoViewIfNeeded();
     expect(await field.getAttribute('placeholder')).toBe('输入实际车况，落户次数，保险，年检，补漆处，事故处');
-    expect(await isCut(field), 'the hint runs past its box').toBe(false);
+    expect(await hintFits(field), 'the hint runs past its box').toBe(true);
     const before = (await field.boundingBox())!.height;
     await field.fill('一手车，无事故无泡水，4S店定期保养，年检到明年六月，左后门补过漆，两把钥匙齐全，随时可以看车');
     await field.press('Enter');

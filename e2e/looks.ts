@@ -28,12 +28,20 @@ export async function coverers(target: Locator): Promise<string[]> {
   });
 }
 
-/** how many lines a text takes: the distinct line boxes of its text */
+/** how many lines a text takes: its line boxes, texts of other sizes on one line counted once */
 export async function lines(target: Locator): Promise<number> {
   return target.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
-    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0).sort((a, b) => a.top - b.top);
+    let count = 0;
+    let bottom = -Infinity;
+    for (const r of rects) {
+      // a box that starts below the line so far begins a new line
+      if (r.top >= bottom - 1) count++;
+      bottom = Math.max(r.top >= bottom - 1 ? r.bottom : bottom, r.bottom);
+    }
+    return count;
   });
 }
 
@@ -47,3 +55,41 @@ export const PHONES = {
   usual: { width: 390, height: 844 },
   large: { width: 430, height: 932 },
 } as const;
+
+/** the Latin words ("330TSI", "xDrive30i") of a text that are broken over two lines */
+export async function brokenWords(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/[A-Za-z0-9][A-Za-z0-9.-]*/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(m[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/**
+ * The field's placeholder shows whole: its text, measured in the field's font, fits the lines the
+ * field's box holds (one for an input).
+ */
+export async function hintFits(field: Locator): Promise<boolean> {
+  return field.evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+    const cs = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const width = ctx.measureText(el.placeholder).width;
+    const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    if (el.tagName !== 'TEXTAREA') return width <= inner;
+    const line = cs.lineHeight === 'normal' ? parseFloat(cs.fontSize) * 1.2 : parseFloat(cs.lineHeight);
+    const rows = Math.floor((el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom) + 1) / line);
+    // a wrapping box breaks before the last glyph that would not fit: allow a glyph per line
+    return width <= rows * (inner - parseFloat(cs.fontSize));
+  });
+}
