@@ -5,6 +5,7 @@
 //   npx tsx bench/screens.ts                          # everything, into .tmp/screens/
 //   npx tsx bench/screens.ts --only car/detail,shop   # addresses containing one of these
 //   npx tsx bench/screens.ts --sizes 390x844 --modes filled --roles buyer --no-build
+//   npx tsx bench/screens.ts --readme --fonts <dir>      # the README's pictures, into docs/screenshots/
 //
 // Every screen is shot at 390×844; the ten most used also at 360×640 and 430×932 (`--all-sizes`
 // shoots every screen at every size). Shots land in `.tmp/screens/<role>/<size>/<mode>/`, named by
@@ -70,6 +71,7 @@ function args(argv: string[]) {
     modes: (listOf('modes') ?? ['filled', 'loading', 'failed']) as Mode[],
     roles: (listOf('roles') ?? ['buyer', 'agent', 'reviewer']) as Role[],
     allSizes: argv.includes('--all-sizes'),
+    readme: argv.includes('--readme'),
     build: !argv.includes('--no-build'),
     out: resolve(value('out') ?? join('.tmp', 'screens')),
     fonts: value('fonts'),
@@ -129,6 +131,34 @@ async function shoot(page: Page, url: string, mode: Mode, file: string): Promise
   await page.screenshot({ path: file });
 }
 
+/** the README's pictures: the demo user at 390×844, a few screens a newcomer opens first */
+const README_SHOTS: Array<{ file: string; address: string; tap?: string }> = [
+  { file: 'home', address: 'pages/index/index' },
+  { file: 'car-list', address: 'pages/car/list?type=0' },
+  { file: 'car-detail-bid', address: 'pages/car/detail', tap: '出价' },
+  { file: 'sell', address: 'pages/mai/index' },
+  { file: 'my', address: 'pages/my/index' },
+  { file: 'rental-list', address: 'pages/shop/list' },
+];
+
+async function readmeShots(page: Page, base: string, params: Record<string, string>, out: string): Promise<string[]> {
+  mkdirSync(out, { recursive: true });
+  const files: string[] = [];
+  for (const shot of README_SHOTS) {
+    const query = params[shot.address];
+    await page.goto(`${base}#/${shot.address}${query ? `?${query}` : ''}`);
+    await page.waitForTimeout(2500);
+    if (shot.tap) {
+      await page.locator('[data-top]').getByText(shot.tap, { exact: true }).first().tap();
+      await page.waitForTimeout(900);
+    }
+    const file = join(out, `${shot.file}.jpg`);
+    await page.screenshot({ path: file, type: 'jpeg', quality: 82 });
+    files.push(file);
+  }
+  return files;
+}
+
 async function main(): Promise<void> {
   const opts = args(process.argv.slice(2));
   const root = resolve(import.meta.dirname, '..');
@@ -151,7 +181,17 @@ async function main(): Promise<void> {
     }
     browser = await launchChromium();
     const base = service.url;
-    for (const role of opts.roles) {
+    if (opts.readme) {
+      const login = await post(base, 'login', { data: ROLES.buyer, share_toekn: '' });
+      const token = String(login.token ?? '');
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(`${base}__screens_blank__`).catch(() => undefined);
+      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [`${STORE_PREFIX}user_token`, encodeStored(token)]);
+      shots.push(...(await readmeShots(page, base, await fixtures(base, token), join(root, 'docs', 'screenshots'))));
+      await context.close();
+    }
+    for (const role of opts.readme ? [] : opts.roles) {
       const login = await post(base, 'login', { data: ROLES[role], share_toekn: '' });
       const token = String(login.token ?? '');
       const params = await fixtures(base, token);
@@ -183,6 +223,10 @@ async function main(): Promise<void> {
     await browser?.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (opts.readme) {
+    console.log(`${shots.length} pictures in docs/screenshots/`);
+    return;
   }
   const figures = shots.map((f) => {
     const rel = relative(opts.out, f);
