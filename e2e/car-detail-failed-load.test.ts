@@ -25,7 +25,8 @@ describe('car detail that failed to load', () => {
     expect(await screen.getAttribute('data-screen')).toBe('pages/car/detail');
     await app.waitForText('加载失败');
     await screen.getByRole('button', { name: '重新加载' }).waitFor({ state: 'visible' });
-    expect(await screen.locator('[aria-busy="true"]').count(), 'no skeleton left behind').toBe(0);
+    // the skeleton fades out under the failure
+    await expect.poll(() => screen.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT, message: 'no skeleton left behind' }).toBe(0);
 
     // what a finger at each button's centre would hit is the button itself
     for (const name of ['返回', '分享', '转发']) {

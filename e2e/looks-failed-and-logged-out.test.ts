@@ -18,7 +18,8 @@ async function failedThenRetried(retry: () => Promise<void>, loaded: () => Promi
   const again = body.getByRole('button', { name: '重新加载' });
   await again.waitFor();
   expect(await body.getByText('上拉加载更多').filter({ visible: true }).count(), 'a paging line on an empty page').toBe(0);
-  expect(await body.locator('[aria-busy="true"]').filter({ visible: true }).count(), 'a skeleton that never ends').toBe(0);
+  // the skeleton fades out under the failure
+  await expect.poll(() => body.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT, message: 'a skeleton that never ends' }).toBe(0);
   await app.page.unroute(API, cut);
   await retry();
   await loaded();

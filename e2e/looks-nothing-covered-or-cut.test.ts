@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
-import { coverers, hintFits, isCut, lines, PHONES } from './looks';
+import { bandsAround, coverers, hintFits, isCut, lines, PHONES } from './looks';
 
 const app = useApp();
 
@@ -61,13 +61,7 @@ describe('car detail', () => {
     const pic = frame.locator('img').first();
     await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { timeout: UI_TIMEOUT }).toBe(true);
     // a photo of the frame's shape leaves no band at any edge
-    const [fw, fh, iw, ih] = await pic.evaluate((i: HTMLImageElement) => {
-      const f = i.closest('.detail__top')!.getBoundingClientRect();
-      const scale = Math.min(f.width / i.naturalWidth, f.height / i.naturalHeight);
-      return [f.width, f.height, i.naturalWidth * scale, i.naturalHeight * scale];
-    });
-    expect(Math.abs(fw - iw)).toBeLessThan(2);
-    expect(Math.abs(fh - ih)).toBeLessThan(2);
+    for (const band of await bandsAround(pic, '.detail__top')) expect(band).toBeLessThan(2);
     expect(await frame.evaluate((f) => getComputedStyle(f).backgroundColor)).not.toBe('rgb(0, 0, 0)');
 
     // the slide's own box, where a finger would tap it
@@ -118,13 +112,7 @@ describe('buyer show', () => {
     const frame = app.top().locator('.post__swipe');
     const pic = frame.locator('img').first();
     await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), { timeout: UI_TIMEOUT }).toBe(true);
-    const [fw, fh, iw, ih] = await pic.evaluate((i: HTMLImageElement) => {
-      const f = i.closest('.post__swipe')!.getBoundingClientRect();
-      const scale = Math.min(f.width / i.naturalWidth, f.height / i.naturalHeight);
-      return [f.width, f.height, i.naturalWidth * scale, i.naturalHeight * scale];
-    });
-    expect(Math.abs(fw - iw)).toBeLessThan(2);
-    expect(Math.abs(fh - ih)).toBeLessThan(2);
+    for (const band of await bandsAround(pic, '.post__swipe')) expect(band).toBeLessThan(2);
     expect(await frame.evaluate((f) => getComputedStyle(f).backgroundColor)).not.toMatch(/^rgb\((0|17), (0|17), (0|17)\)$/);
   });
 });

@@ -93,3 +93,15 @@ export async function hintFits(field: Locator): Promise<boolean> {
     return width <= rows * (inner - parseFloat(cs.fontSize));
   });
 }
+
+/**
+ * How far a photo fitted whole falls short of its frame, in px of width and height: 0 and 0 when it
+ * fills it, so no band of the frame's background shows at any edge.
+ */
+export async function bandsAround(pic: Locator, frame: string): Promise<[number, number]> {
+  return pic.evaluate((i: HTMLImageElement, sel) => {
+    const f = i.closest(sel)!.getBoundingClientRect();
+    const scale = Math.min(f.width / i.naturalWidth, f.height / i.naturalHeight);
+    return [Math.abs(f.width - i.naturalWidth * scale), Math.abs(f.height - i.naturalHeight * scale)] as [number, number];
+  }, frame);
+}

@@ -24,6 +24,9 @@ export default defineScreen({
       // an edit shows only after the screen is opened again, or after a delete reloads it
       onLoad: first,
       onReachBottom: columns.next,
+      /** "重新加载" of a failed first page; "去发布" of an empty one: the publishing tab */
+      retry: first,
+      browse: () => nav.switchTab('/pages/mai/index'),
       openCar(id: string) {
         if (id) nav.open(carDetailAddress({ id }));
       },

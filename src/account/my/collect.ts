@@ -1,6 +1,6 @@
 import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
-import { carDetailAddress } from '../../market/shared/addresses';
+import { carDetailAddress, homeAddress } from '../../market/shared/addresses';
 import { carColumnsState, createCarColumns, type CarColumnsState } from '../shared/car-columns';
 
 export type CollectState = CarColumnsState<api.MyCarCard>;
@@ -19,6 +19,8 @@ export default defineScreen({
       onLoad: first,
       onPullDownRefresh: first,
       onReachBottom: columns.next,
+      /** "去逛逛" of an empty list: the home tab */
+      browse: () => ctx.platform.nav.switchTab(homeAddress({})),
       openCar(id: string) {
         if (id) ctx.platform.nav.open(carDetailAddress({ id }));
       },

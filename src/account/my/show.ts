@@ -1,6 +1,6 @@
 import * as api from '../../api';
 import { defineScreen } from '../../core/screen';
-import { carDetailAddress } from '../../market/shared/addresses';
+import { carDetailAddress, homeAddress } from '../../market/shared/addresses';
 import { carColumnsState, createCarColumns, type CarColumnsState } from '../shared/car-columns';
 
 export type ShowState = CarColumnsState<api.MyCarCard>;
@@ -16,6 +16,8 @@ export default defineScreen({
       onShow: columns.first,
       onPullDownRefresh: columns.first,
       onReachBottom: columns.next,
+      /** "去逛逛" of an empty list: the home tab */
+      browse: () => ctx.platform.nav.switchTab(homeAddress({})),
       openCar(id: string) {
         if (id) ctx.platform.nav.open(carDetailAddress({ id }));
       },
