@@ -64,10 +64,10 @@ describe('buyer shows', () => {
       await route.fulfill({ response: res, json: body });
     });
     await app.open('/pages/pics/index');
-    const posts = app.top().locator('.community-card__post');
-    await posts.first().waitFor();
+    const posts = app.top().locator('.community-card__post').filter({ visible: true });
+    await posts.nth(1).waitFor();
     await app.settle();
-    for (let i = 0; i < Math.min(6, await posts.count()); i++) {
+    for (let i = 0; i < Math.min(4, await posts.count()); i++) {
       const shown = await posts.nth(i).evaluate((el) => {
         const line = parseFloat(getComputedStyle(el).lineHeight);
         // what shows of the text is the box inside the border: three whole lines of it

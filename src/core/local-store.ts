@@ -23,7 +23,9 @@ export type StoreKey =
   /** saved car searches of one owner: `subscribe_device`, or `subscribe_u` and a hash of the account */
   | `subscribe_${string}`
   /** the cars chosen for side-by-side comparison */
-  | 'compare_cars';
+  | 'compare_cars'
+  /** the last keywords searched on this phone, newest first */
+  | 'search_history';
 
 export type Stored = StoreValue | '';
 

@@ -116,3 +116,39 @@ describe('pages/car/so one search at a time', () => {
     expect(m.sim.navLog).toEqual(['open /pages/car/cartype']);
   });
 });
+
+describe('pages/car/so recent keywords', () => {
+  const searched = (m: ReturnType<typeof open>, keyword: string) => {
+    m.screen.onSearchConfirm(keyword);
+    m.sim.reply(SEARCH, ok({ page: '' }));
+  };
+
+  it('keeps each keyword searched, newest first and once, on the phone for the next visit', () => {
+    const m = open();
+    expect(m.state.history).toEqual([]);
+    searched(m, '宝马');
+    searched(m, ' 奥迪 ');
+    searched(m, '宝马');
+    searched(m, '');
+    expect(m.state.history).toEqual(['宝马', '奥迪']);
+    expect(m.sim.platform.store.getNow('search_history')).toEqual(['宝马', '奥迪']);
+
+    const again = open({}, { city_id: 2, search_history: ['宝马', '奥迪'] });
+    expect(again.state.history).toEqual(['宝马', '奥迪']);
+    again.screen.searchAgain('奥迪');
+    expect(again.sim.awaitSent(SEARCH).body).toEqual({ txt: '奥迪', city: 2 });
+    expect(again.state).toMatchObject({ searchText: '奥迪', history: ['奥迪', '宝马'] });
+  });
+
+  it('holds at most ten, drops what is no keyword, and "清空" forgets them all', () => {
+    const stored = ['a', 3, '', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'] as StoreValue;
+    const m = open({}, { search_history: stored });
+    expect(m.state.history).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
+    searched(m, 'new');
+    expect(m.state.history).toHaveLength(10);
+    expect(m.state.history[0]).toBe('new');
+    m.screen.clearHistory();
+    expect(m.state.history).toEqual([]);
+    expect(m.sim.platform.store.getNow('search_history')).toBeUndefined();
+  });
+});
