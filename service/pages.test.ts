@@ -60,6 +60,8 @@ describe('customer service chat', () => {
     const p = await page(`/app/kefu/index/index?user_token=${demo}&txt=竞拍ID:123`)
     expect(p.html).toContain(`您好，${DEMO_ACCOUNT.name}！`)
     expect(p.html).toContain('value="竞拍ID:123"')
+    // the app's title bar names the page: the body does not repeat it
+    expect(p.html).not.toContain('<header>')
   })
 
   it.each([['an unknown token', 'user_token=nobody'], ['no token', 'user_token='], ['no parameters', '']])('greets a guest for %s', async (_label, q) => {

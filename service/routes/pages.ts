@@ -129,11 +129,10 @@ const WARRANTY: Section[] = [
 
 const CHAT_STYLE = `
 .chat{display:flex;flex-direction:column;min-height:100vh;background:#f2f2f2}
-.chat header{background:#ed6128;color:#fff;text-align:center;padding:12px;font-size:17px}
 .msgs{flex:1;padding:12px 12px 80px}
 .row{display:flex;margin:10px 0}
 .row.me{justify-content:flex-end}
-.bubble{max-width:78%;padding:9px 12px;border-radius:10px;background:#fff;word-break:break-all;white-space:pre-wrap}
+.bubble{max-width:78%;padding:9px 12px;border-radius:10px;background:#fff;overflow-wrap:anywhere;white-space:pre-wrap}
 .row.me .bubble{background:#ed6128;color:#fff}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
 .bar input{flex:1;font-size:15px;padding:8px 10px;border:1px solid #ddd;border-radius:18px;outline:none}
@@ -225,8 +224,8 @@ ${maintenance.map(([d, km, item]) => html`<tr><th>${d}</th><td>${km} · ${item}<
     const user = userByToken(ctx.db, queryText(req.query, 'user_token', 200))
     const txt = queryText(req.query, 'txt', 500)
     const who = user ? user.name : '游客'
+    // no heading of its own: the app's title bar above the frame already reads "在线客服"
     return sendPage(reply, '在线客服', html`<div class="chat">
-<header>在线客服</header>
 <div class="msgs" id="msgs">
 <div class="row"><div class="bubble">您好，${who}！我是Darvelo在线客服小达，请问有什么可以帮您？</div></div>
 </div>
