@@ -54,6 +54,15 @@ describe('car detail', () => {
     expect(await lines(lead.getByText('请等待车主联系你', { exact: true }))).toBe(1);
   });
 
+  test('the direct-deal sheet shows the auction price beside "您的出价"', async () => {
+    await openCar(PHONES.usual);
+    const price = (await app.top().locator('.detail__price b').textContent())!.trim();
+    await app.top().getByRole('button', { name: '出价', exact: true }).tap();
+    const sheet = app.page.locator('.offer-pop').filter({ visible: true });
+    await sheet.getByPlaceholder('您的出价').waitFor();
+    await sheet.getByText(`当前拍卖价：${price}`).waitFor();
+  });
+
   test('the gallery fills its frame, its corners and dots lie clear of the title bar, and the preview hides the screen', async () => {
     await openCar(PHONES.usual);
     const top = app.top();
