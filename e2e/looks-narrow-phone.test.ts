@@ -125,3 +125,23 @@ describe('opened by an address alone', () => {
     await app.top().getByRole('button', { name: '重新加载' }).waitFor();
   });
 });
+
+describe('home notice', () => {
+  test('the running notice never leaves its bar empty between two passes', async () => {
+    await app.open();
+    const bar = app.top().locator('.index-notice__window');
+    await bar.waitFor();
+    for (let i = 0; i < 12; i++) {
+      const shown = await bar.evaluate((w) => {
+        const r = w.getBoundingClientRect();
+        // some of the notice's text lies inside the bar's window
+        return [...w.querySelectorAll('.index-notice__text')].some((t) => {
+          const b = t.getBoundingClientRect();
+          return b.right - 48 > r.left && b.left < r.right - 8;
+        });
+      });
+      expect(shown, `sample ${i}`).toBe(true);
+      await app.page.waitForTimeout(700);
+    }
+  });
+});
