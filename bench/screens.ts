@@ -16,7 +16,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { encodeStored, STORE_PREFIX } from '../e2e/store-format';
 import { startService } from '../service/server';
@@ -117,18 +117,39 @@ async function fixtures(base: string, token: string): Promise<Record<string, str
   };
 }
 
-async function shoot(page: Page, url: string, mode: Mode, file: string): Promise<void> {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  if (mode === 'loading') await page.route(/\/app\/xcx\/api\//, () => new Promise(() => undefined));
-  if (mode === 'failed') await page.route(/\/app\/xcx\/api\//, (route) => route.abort('failed'));
+const BLANK = '__screens_blank__';
+
+/** a fresh start of the app on the page, with nothing stored but the login */
+async function freshStart(page: Page, base: string, token: string, url: string): Promise<void> {
+  await page.goto(`${base}${BLANK}`);
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.clear();
+      if (value) localStorage.setItem(key as string, value as string);
+    },
+    [`${STORE_PREFIX}user_token`, token ? encodeStored(token) : ''],
+  );
   await page.goto(url);
   await page
     .waitForFunction(() => performance.getEntriesByName('dv:home-frame').length > 0, undefined, { timeout: 15_000 })
     .catch(() => undefined);
+}
+
+async function shoot(page: Page, base: string, token: string, url: string, mode: Mode, file: string): Promise<void> {
+  await page.unroute(/\/app\/xcx\/api\//).catch(() => undefined);
+  if (mode === 'loading') await page.route(/\/app\/xcx\/api\//, () => new Promise(() => undefined));
+  if (mode === 'failed') await page.route(/\/app\/xcx\/api\//, (route) => route.abort('failed'));
+  await freshStart(page, base, token, url);
   // filled: the replies' own 500 ms delay and the pictures; loading: past the delay; failed: the toast shown
   await page.waitForTimeout(mode === 'filled' ? 2500 : 1800);
   mkdirSync(resolve(file, '..'), { recursive: true });
   await page.screenshot({ path: file });
+}
+
+/** every page of a context: the blank page the store is primed on is the service's, served empty */
+async function blankPage(context: BrowserContext): Promise<Page> {
+  await context.route(`**/${BLANK}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>screens</title>' }));
+  return context.newPage();
 }
 
 /** the README's pictures: the demo user at 390×844, a few screens a newcomer opens first */
@@ -141,17 +162,21 @@ const README_SHOTS: Array<{ file: string; address: string; tap?: string }> = [
   { file: 'rental-list', address: 'pages/shop/list' },
 ];
 
-async function readmeShots(page: Page, base: string, params: Record<string, string>, out: string): Promise<string[]> {
+async function readmeShots(page: Page, base: string, token: string, params: Record<string, string>, out: string): Promise<string[]> {
   mkdirSync(out, { recursive: true });
   const files: string[] = [];
   for (const shot of README_SHOTS) {
     const query = params[shot.address];
-    await page.goto(`${base}#/${shot.address}${query ? `?${query}` : ''}`);
+    await freshStart(page, base, token, `${base}#/${shot.address}${query ? `?${query}` : ''}`);
     await page.waitForTimeout(2500);
     if (shot.tap) {
       await page.locator('[data-top]').getByText(shot.tap, { exact: true }).first().tap();
       await page.waitForTimeout(900);
     }
+    // between two turns of the banners, not halfway through one
+    await page
+      .waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, { timeout: 5000, polling: 50 })
+      .catch(() => undefined);
     const file = join(out, `${shot.file}.jpg`);
     await page.screenshot({ path: file, type: 'jpeg', quality: 82 });
     files.push(file);
@@ -185,10 +210,8 @@ async function main(): Promise<void> {
       const login = await post(base, 'login', { data: ROLES.buyer, share_toekn: '' });
       const token = String(login.token ?? '');
       const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.goto(`${base}__screens_blank__`).catch(() => undefined);
-      await page.evaluate(([key, value]) => localStorage.setItem(key as string, value as string), [`${STORE_PREFIX}user_token`, encodeStored(token)]);
-      shots.push(...(await readmeShots(page, base, await fixtures(base, token), join(root, 'docs', 'screenshots'))));
+      const page = await blankPage(context);
+      shots.push(...(await readmeShots(page, base, token, await fixtures(base, token), join(root, 'docs', 'screenshots'))));
       await context.close();
     }
     for (const role of opts.readme ? [] : opts.roles) {
@@ -198,12 +221,7 @@ async function main(): Promise<void> {
       const rows = SCREEN_TABLE.filter((r) => !opts.only || opts.only.some((o) => r.address.includes(o)));
       for (const size of opts.sizes ?? SIZES) {
         const context = await browser.newContext({ ...PHONE, viewport: size, serviceWorkers: 'block' });
-        const page = await context.newPage();
-        await page.goto(`${base}__screens_blank__`).catch(() => undefined);
-        await page.evaluate(
-          ([key, value]) => localStorage.setItem(key as string, value as string),
-          [`${STORE_PREFIX}user_token`, encodeStored(token)],
-        );
+        const page = await blankPage(context);
         const sizeName = `${size.width}x${size.height}`;
         for (const row of rows) {
           const primary = size.width === 390 && size.height === 844;
@@ -212,7 +230,7 @@ async function main(): Promise<void> {
           const url = `${base}#/${row.address}${query ? `?${query}` : ''}`;
           for (const mode of opts.modes) {
             const file = join(opts.out, role, sizeName, mode, `${row.address.replace(/^pages\//, '').replace(/\//g, '_')}.png`);
-            await shoot(page, url, mode, file);
+            await shoot(page, base, token, url, mode, file);
             shots.push(file);
           }
         }
