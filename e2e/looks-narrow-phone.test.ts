@@ -145,3 +145,27 @@ describe('home notice', () => {
     }
   });
 });
+
+describe('brand picker', () => {
+  test('the letter bar spreads its letters over the screen\'s height, and a finger sliding down it jumps from letter to letter', async () => {
+    await app.page.setViewportSize(PHONES.usual);
+    await app.open('/pages/mai/brand');
+    const bar = app.top().getByRole('navigation', { name: '字母索引' });
+    const letters = bar.getByRole('button');
+    await letters.nth(5).waitFor();
+    const boxes = await letters.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ y: r.y + r.height / 2, w: r.width })));
+    const gaps = boxes.slice(1).map((b, i) => b.y - boxes[i]!.y);
+    expect(Math.min(...gaps), 'letters apart').toBeGreaterThanOrEqual(24);
+    expect(boxes[0]!.w, 'a bar wide enough for a thumb').toBeGreaterThanOrEqual(32);
+
+    const before = await app.scrollTop();
+    const r = (await bar.boundingBox())!;
+    const cdp = await app.context.newCDPSession(app.page);
+    const at = (y: number) => [{ x: Math.round(r.x + r.width / 2), y: Math.round(y), id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(r.y + 10) });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(r.y + 10 + (r.height * 0.6 * i) / 8) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => app.scrollTop(), { timeout: UI_TIMEOUT }).toBeGreaterThan(before + 200);
+  });
+});
