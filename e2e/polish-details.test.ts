@@ -29,7 +29,7 @@ describe('empty lists', () => {
     await loggedIn(REVIEWER.phone, REVIEWER.password);
     await app.open('/pages/my/collect');
     const empty = app.top().locator('[data-list-empty]');
-    await empty.getByText('这里还没有内容', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await empty.getByText('还没有收藏的车', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     expect(await app.top().getByText('没有更多数据了', { exact: true }).count()).toBe(0);
     await empty.getByRole('button', { name: '去逛逛', exact: true }).tap();
     await onScreen(app, 'pages/index/index');
