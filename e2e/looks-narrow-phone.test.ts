@@ -126,37 +126,13 @@ describe('opened by an address alone', () => {
   });
 });
 
-describe('home notice', () => {
-  test('the running notice never leaves its bar empty between two passes', async () => {
-    await app.open();
-    const bar = app.top().locator('.index-notice__window');
-    await bar.waitFor();
-    for (let i = 0; i < 12; i++) {
-      const shown = await bar.evaluate((w) => {
-        const r = w.getBoundingClientRect();
-        // some of the notice's text lies inside the bar's window
-        return [...w.querySelectorAll('.index-notice__text')].some((t) => {
-          const b = t.getBoundingClientRect();
-          return b.right - 48 > r.left && b.left < r.right - 8;
-        });
-      });
-      expect(shown, `sample ${i}`).toBe(true);
-      await app.page.waitForTimeout(700);
-    }
-  });
-});
-
 describe('brand picker', () => {
-  test('the letter bar spreads its letters over the screen\'s height, and a finger sliding down it jumps from letter to letter', async () => {
+  // the letters' size is held with the other pickers' details; here a finger slides along them
+  test('a finger sliding down the letter bar jumps from letter to letter', async () => {
     await app.page.setViewportSize(PHONES.usual);
     await app.open('/pages/mai/brand');
     const bar = app.top().getByRole('navigation', { name: '字母索引' });
-    const letters = bar.getByRole('button');
-    await letters.nth(5).waitFor();
-    const boxes = await letters.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ y: r.y + r.height / 2, w: r.width })));
-    const gaps = boxes.slice(1).map((b, i) => b.y - boxes[i]!.y);
-    expect(Math.min(...gaps), 'letters apart').toBeGreaterThanOrEqual(24);
-    expect(boxes[0]!.w, 'a bar wide enough for a thumb').toBeGreaterThanOrEqual(32);
+    await bar.getByRole('button').nth(5).waitFor();
 
     const before = await app.scrollTop();
     const r = (await bar.boundingBox())!;

@@ -90,6 +90,8 @@ describe('pickers and letter bars', () => {
     const sheet = pickerSheet(app);
     const title = sheet.getByText('首次上牌时间', { exact: true });
     await title.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    // measured once the sheet has slid in: its parts are boxed one after another
+    await app.page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, { timeout: UI_TIMEOUT });
     const [cancel, middle, confirm] = await Promise.all([
       box(sheet.getByRole('button', { name: '取消' })),
       box(title),
