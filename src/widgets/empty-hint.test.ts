@@ -6,6 +6,7 @@ import favourites from '../account/my/collect';
 import history from '../account/my/show';
 import myCars from '../account/my/car';
 import myGoods from '../rental/my/myshop';
+import goodsOrders from '../rental/my/shoporder';
 import rentalList from '../rental/shop/list';
 import buyerShows from '../community/pics/index';
 import { followEmptyHint } from './paging';
@@ -18,6 +19,7 @@ describe('an empty list says what to do next', () => {
     ['the viewing history', history, 'app/xcx/api/show', { text: '还没有看过的车', action: '去逛逛' }, 'switchTab /pages/index/index'],
     ['my car sources', myCars, 'app/xcx/api/mycar', { text: '还没有发布过车源', action: '去发布' }, 'switchTab /pages/mai/index'],
     ['my goods', myGoods, 'app/xcx/api/myshop', { text: '还没有发布过商品', action: '去发布' }, 'open /pages/my/addshop'],
+    ['goods orders', goodsOrders, 'app/xcx/api/shoporder', { text: '还没有商品订单', action: '去逛逛' }, 'open /pages/shop/list'],
     ['the rental list', rentalList, 'app/xcx/api/shop', { text: '还没有发布过商品', action: '去发布' }, 'open /pages/my/addshop'],
     ['buyer shows', buyerShows, 'app/xcx/api/pics', { text: '还没有发布过买家秀', action: '去发布' }, 'open /pages/pics/add'],
   ] as const)('%s: an empty first page offers its action, which leads on', (_label, screen, endpoint, hint, nav) => {
