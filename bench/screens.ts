@@ -287,7 +287,7 @@ async function main(): Promise<void> {
   const faulty = shots.filter((s) => s.errors.length > 0);
   console.log(
     `screens: ${shots.length} pictures of ${new Set(shots.map((s) => s.address)).size} screens ` +
-      `(${sizes.map((s) => `${s.width}×${s.height}`).join(', ')}; ${states.join(', ')}) in ${Math.round((Date.now() - started) / 1000)} s → ${OUT}`,
+      `(${README ? '390×844; filled' : `${sizes.map((s) => `${s.width}×${s.height}`).join(', ')}; ${states.join(', ')}`}) in ${Math.round((Date.now() - started) / 1000)} s → ${OUT}`,
   );
   if (faulty.length === 0) console.log('screens: no page errors');
   for (const s of faulty) console.log(`  ${s.file}: ${s.errors.join('; ')}`);
