@@ -1,11 +1,13 @@
 // The screenshots sweep: every screen of the screen table, opened by its deep link with demo
 // parameters, photographed at three phone sizes in three states (filled, loading, failed), so a
 // change can be looked at screen by screen. It builds nothing: it serves the `dist/` there is.
-// `npm run screens [-- <folder>] [--only pages/car/detail,pages/my/index] [--sizes 390x844] [--states filled] [--workers 4]`
+// `npm run screens [-- <folder>] [--only pages/car/detail,pages/my/index] [--sizes 390x844] [--states filled] [--workers 4] [--fonts <dir>]`
 // `npm run screens -- --readme` takes the README's pictures instead, into docs/screenshots/.
-// Chinese texts need a CJK font on the machine (Debian: `apt-get install fonts-noto-cjk`).
+// Every picture is a fresh start of the app in a context of its own, with only the login stored.
+// Chinese texts need a CJK font on the machine (Debian: `apt-get install fonts-noto-cjk`), or
+// `--fonts <dir>`: a folder of font files for this browser only, through a fontconfig file of its own.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -39,7 +41,7 @@ function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 }
-const FLAGS_WITH_VALUES = new Set(['--only', '--sizes', '--states', '--workers']);
+const FLAGS_WITH_VALUES = new Set(['--only', '--sizes', '--states', '--workers', '--fonts']);
 const positional = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && !FLAGS_WITH_VALUES.has(all[i - 1] ?? ''));
 const README = process.argv.includes('--readme');
 const OUT = resolve(positional[0] ?? (README ? join('docs', 'screenshots') : join('.tmp', 'screens')));
@@ -51,6 +53,7 @@ const sizes = argValue('--sizes')
     return { width: w ?? 390, height: h ?? 844 };
   }) ?? [...SIZES];
 const WORKERS = Math.max(1, Number(argValue('--workers')) || 4);
+const FONTS = argValue('--fonts');
 const states = (argValue('--states')?.split(',') as ShotState[] | undefined) ?? [...STATES];
 
 /** who the screen is seen by: the login screens logged out, the agent side as the agent, review as the reviewer */
@@ -232,10 +235,19 @@ async function main(): Promise<void> {
     console.error('screens: no built app in dist/ (run `npx vite build` first; the sweep builds nothing itself)');
     process.exit(1);
   }
-  if (!hasChineseFont()) console.warn('screens: no Chinese font found (Debian: apt-get install fonts-noto-cjk); texts will show as boxes');
+  if (!FONTS && !hasChineseFont()) console.warn('screens: no Chinese font found (Debian: apt-get install fonts-noto-cjk); texts will show as boxes');
   mkdirSync(OUT, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'dv-screens-'));
   const service = await startService({ port: 0, host: '127.0.0.1', dataDir, reset: true, distDir: dist, offerUpdate: false });
+  if (FONTS) {
+    const conf = join(dataDir, 'fonts.conf');
+    writeFileSync(
+      conf,
+      `<?xml version="1.0"?><fontconfig><include ignore_missing="yes">/etc/fonts/fonts.conf</include><dir>${resolve(FONTS)}</dir><cachedir>${join(dataDir, 'fc-cache')}</cachedir></fontconfig>`,
+    );
+    // the browser inherits the environment: only its own fonts change
+    process.env.FONTCONFIG_FILE = conf;
+  }
   const browser = await launchChromium();
   const started = Date.now();
   const shots: Shot[] = [];
@@ -275,7 +287,7 @@ async function main(): Promise<void> {
   const faulty = shots.filter((s) => s.errors.length > 0);
   console.log(
     `screens: ${shots.length} pictures of ${new Set(shots.map((s) => s.address)).size} screens ` +
-      `(${sizes.map((s) => `${s.width}×${s.height}`).join(', ')}; ${states.join(', ')}) in ${Math.round((Date.now() - started) / 1000)} s → ${OUT}`,
+      `(${README ? '390×844; filled' : `${sizes.map((s) => `${s.width}×${s.height}`).join(', ')}; ${states.join(', ')}`}) in ${Math.round((Date.now() - started) / 1000)} s → ${OUT}`,
   );
   if (faulty.length === 0) console.log('screens: no page errors');
   for (const s of faulty) console.log(`  ${s.file}: ${s.errors.join('; ')}`);

@@ -1,5 +1,6 @@
-// A car detail whose car never arrives (refused, or the connection dropped) keeps its skeleton, but
-// the title bar lies above it: "返回" leaves, and the bar's buttons answer.
+// A car detail whose car never arrives (refused, or the connection dropped) says so in its body
+// instead of a skeleton that never ends, offers to try again, and the title bar lies above it:
+// "返回" leaves, and the bar's buttons answer.
 import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
@@ -10,7 +11,7 @@ describe('car detail that failed to load', () => {
   test.each([
     ['the service refuses the car', 'refused'],
     ['the connection drops', 'dropped'],
-  ] as const)('%s: the skeleton stays, and "返回" goes back home', async (_name, how) => {
+  ] as const)('%s: the body says so with "重新加载", and "返回" goes back home', async (_name, how) => {
     const car = (await homeData(app)).car[0]!;
     await app.page.route('**/app/xcx/api/car', (route) =>
       how === 'refused'
@@ -22,7 +23,10 @@ describe('car detail that failed to load', () => {
     if (how === 'refused') await app.waitForText('车辆已下架');
     const screen = app.top();
     expect(await screen.getAttribute('data-screen')).toBe('pages/car/detail');
-    await expect.poll(() => screen.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT }).toBeGreaterThan(0);
+    await app.waitForText('加载失败');
+    await screen.getByRole('button', { name: '重新加载' }).waitFor({ state: 'visible' });
+    // the skeleton fades out under the failure
+    await expect.poll(() => screen.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT, message: 'no skeleton left behind' }).toBe(0);
 
     // what a finger at each button's centre would hit is the button itself
     for (const name of ['返回', '分享', '转发']) {

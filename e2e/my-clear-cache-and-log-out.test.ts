@@ -42,7 +42,9 @@ describe('settings and logout', () => {
     await app.top().getByRole('button', { name: '退出', exact: true }).tap();
     await app.waitForText('退出成功!');
     await app.top().getByRole('button', { name: '点击登录', exact: true }).waitFor();
-    await app.top().getByText('用户昵称', { exact: true }).waitFor();
+    // the logged-out greeting, not a placeholder name
+    await app.top().getByText('欢迎来到Darvelo', { exact: true }).waitFor();
+    expect(await app.top().getByText('用户昵称').count()).toBe(0);
     expect(await counterValue(app, '待支付')).toBe(0);
     expect(await app.getStore('user_token')).toBe('');
     expect(await app.getStore('dlcode')).toBe('DL0001');

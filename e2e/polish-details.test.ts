@@ -29,7 +29,7 @@ describe('empty lists', () => {
     await loggedIn(REVIEWER.phone, REVIEWER.password);
     await app.open('/pages/my/collect');
     const empty = app.top().locator('[data-list-empty]');
-    await empty.getByText('这里还没有内容', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    await empty.getByText('还没有收藏的车', { exact: true }).waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     expect(await app.top().getByText('没有更多数据了', { exact: true }).count()).toBe(0);
     await empty.getByRole('button', { name: '去逛逛', exact: true }).tap();
     await onScreen(app, 'pages/index/index');
@@ -90,6 +90,8 @@ describe('pickers and letter bars', () => {
     const sheet = pickerSheet(app);
     const title = sheet.getByText('首次上牌时间', { exact: true });
     await title.waitFor({ state: 'visible', timeout: UI_TIMEOUT });
+    // measured once the sheet has slid in: its parts are boxed one after another
+    await app.page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'), undefined, { timeout: UI_TIMEOUT });
     const [cancel, middle, confirm] = await Promise.all([
       box(sheet.getByRole('button', { name: '取消' })),
       box(title),

@@ -24,7 +24,7 @@ describe('buying goods', () => {
     await onScreen(app, 'pages/my/myshop');
     await goodsCard(app, String(goods.title)).tap();
     await onScreen(app, 'pages/shop/detail');
-    await app.top().getByText(`￥${String(goods.price)}`, { exact: true }).waitFor();
+    await app.top().getByText(`￥${String(goods.price)}/天`, { exact: true }).waitFor();
     await app.top().getByText(String(goods.describe), { exact: true }).waitFor();
 
     await app.top().getByRole('button', { name: '我要购买', exact: true }).tap();

@@ -124,15 +124,15 @@ export interface CarPictureInput {
   total: number
 }
 
+// The picture's own label band, the way a dealer's photo carries it: kept out of the top corners,
+// where the app lays its title bar's round buttons, and above the bottom strip, where the
+// carousel puts its dots.
 function label(input: CarPictureInput, caption: string): string {
-  return `<rect x="0" y="404" width="640" height="76" fill="#fff" fill-opacity="0.93"/>` +
-    `<rect x="20" y="418" width="136" height="48" rx="6" fill="#1f4fa0" stroke="#fff" stroke-width="2"/>` +
-    `<text x="88" y="451" text-anchor="middle" font-size="24" font-weight="bold" fill="#fff">${escapeXml(input.plate)}</text>` +
-    `<text x="172" y="438" font-size="20" fill="#222">${escapeXml(cut(input.title, 22))}</text>` +
-    `<text x="172" y="464" font-size="16" fill="#888">${escapeXml(caption)}</text>` +
-    `<text x="24" y="40" font-size="20" fill="${input.variant === 2 ? '#fff' : '#000'}" fill-opacity="0.35">Darvelo 实拍</text>` +
-    `<rect x="560" y="18" width="60" height="30" rx="15" fill="#000" fill-opacity="0.4"/>` +
-    `<text x="590" y="39" text-anchor="middle" font-size="16" fill="#fff">${input.index}/${input.total}</text>`
+  return `<rect x="0" y="368" width="640" height="72" fill="#fff" fill-opacity="0.93"/>` +
+    `<rect x="20" y="380" width="136" height="48" rx="6" fill="#1f4fa0" stroke="#fff" stroke-width="2"/>` +
+    `<text x="88" y="413" text-anchor="middle" font-size="24" font-weight="bold" fill="#fff">${escapeXml(input.plate)}</text>` +
+    `<text x="172" y="400" font-size="20" fill="#222">${escapeXml(cut(input.title, 22))}</text>` +
+    `<text x="172" y="426" font-size="16" fill="#888">${escapeXml(caption)} · ${input.index}/${input.total}</text>`
 }
 
 function interior(color: string): string {

@@ -132,7 +132,7 @@ const CHAT_STYLE = `
 .msgs{flex:1;padding:12px 12px 80px}
 .row{display:flex;margin:10px 0}
 .row.me{justify-content:flex-end}
-.bubble{max-width:78%;padding:9px 12px;border-radius:10px;background:#fff;word-break:break-all;white-space:pre-wrap}
+.bubble{max-width:78%;padding:9px 12px;border-radius:10px;background:#fff;overflow-wrap:anywhere;white-space:pre-wrap}
 .row.me .bubble{background:#ed6128;color:#fff}
 .bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px;background:#fff;border-top:1px solid #eee}
 .bar input{flex:1;font-size:15px;padding:8px 10px;border:1px solid #ddd;border-radius:18px;outline:none}

@@ -21,13 +21,17 @@ describe('SCREEN_TABLE', () => {
     expect(screenRow('pages/car/detail')?.reachBottom).toBe(50);
   });
 
+  it('leaves no title bar without a title', () => {
+    for (const r of SCREEN_TABLE) expect(r.title, r.address).not.toBe('');
+  });
+
   it.each([
     ['pages/index/index', '首页', true, { kind: 'none' }],
     ['pages/car/so', '搜索页面', false, { kind: 'search', placeholder: '请输入关键字', textButton: '取消' }],
     ['pages/car/detail', '车辆详情', true, { kind: 'share', transparentAtTop: true }],
     ['pages/index/webview', 'Darvelo', false, { kind: 'close' }],
     ['pages/my/index', '我的', false, { kind: 'icon', brand: true }],
-    ['pages/mai/hsjc', '', false, { kind: 'plain', brand: true }],
+    ['pages/mai/hsjc', '火烧检测', false, { kind: 'plain', brand: true }],
   ])('%s: title %j, pull-down %s, bar %j', (address, title, pullDown, bar) => {
     expect(screenRow(address)).toMatchObject({ title, pullDown, bar });
   });

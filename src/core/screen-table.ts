@@ -18,7 +18,10 @@ export interface TitleBar {
 export interface ScreenRow {
   /** "pages/<area>/<name>" */
   address: string;
-  /** the title at open; "Darvelo" is the app default */
+  /**
+   * the title at open; "Darvelo" is the app default. No orange bar stands empty: the screens
+   * without a title of their own carry the name of what they show, as their siblings do.
+   */
   title: string;
   pullDown: boolean;
   /** px from the end of the content at which reach-bottom fires */
@@ -105,16 +108,16 @@ export const SCREEN_TABLE: readonly ScreenRow[] = [
   { address: 'pages/mai/sgjc', title: '事故检测', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
   { address: 'pages/mai/fzsgjc', title: '辅助事故检测', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
   { address: 'pages/mai/psjc', title: '泡水检测', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
-  { address: 'pages/mai/hsjc', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
-  { address: 'pages/mai/check', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
-  { address: 'pages/car/check_detail', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
+  { address: 'pages/mai/hsjc', title: '火烧检测', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
+  { address: 'pages/mai/check', title: '检测报告', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
+  { address: 'pages/car/check_detail', title: '检测报告', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
   { address: 'pages/car/cartype', title: '车辆打包列表', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'market' },
   { address: 'pages/car/cartype_list', title: '车辆类型列表', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'market' },
   { address: 'pages/daili/carlogin', title: '登录查看车主电话', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'agent' },
   { address: 'pages/daili/cartel', title: '查看车主电话', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'agent' },
-  { address: 'pages/car/examine', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
-  { address: 'pages/my/mybzj', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
-  { address: 'pages/my/refund', title: '', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
+  { address: 'pages/car/examine', title: '车辆审核', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'selling' },
+  { address: 'pages/my/mybzj', title: '我的保证金', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
+  { address: 'pages/my/refund', title: '申请退款', pullDown: false, reachBottom: 50, bar: { kind: 'plain', brand: true }, area: 'account' },
   { address: 'pages/car/subscribe', title: '我的订阅', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
   { address: 'pages/car/compare', title: '车辆对比', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'market', own: true },
   { address: 'pages/my/bids', title: '我的出价', pullDown: false, reachBottom: 50, bar: { kind: 'plain' }, area: 'account', own: true },

@@ -25,7 +25,7 @@ export interface CarFeedState extends WaterfallState<CarCard>, PagerState {
 }
 
 export function carFeedState(): CarFeedState {
-  return { ...waterfallState<CarCard>(), loading: true, loadingType: IDLE, empty: null, ad: null, page: 1, skeletonRedraw: 0, measureKey: '' };
+  return { ...waterfallState<CarCard>(), loading: true, loadingType: IDLE, empty: null, failed: false, ad: null, page: 1, skeletonRedraw: 0, measureKey: '' };
 }
 
 export interface CarFeedDeps {

@@ -3,8 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '../sim/mount';
 import favourites from '../account/my/collect';
+import history from '../account/my/show';
 import myCars from '../account/my/car';
 import myGoods from '../rental/my/myshop';
+import goodsOrders from '../rental/my/shoporder';
 import rentalList from '../rental/shop/list';
 import buyerShows from '../community/pics/index';
 import { followEmptyHint } from './paging';
@@ -13,9 +15,11 @@ const empty = { code: 200, msg: '', num: 0, list: [] };
 
 describe('an empty list says what to do next', () => {
   it.each([
-    ['favourites', favourites, 'app/xcx/api/collect', { text: '这里还没有内容', action: '去逛逛' }, 'switchTab /pages/index/index'],
+    ['favourites', favourites, 'app/xcx/api/collect', { text: '还没有收藏的车', action: '去逛逛' }, 'switchTab /pages/index/index'],
+    ['the viewing history', history, 'app/xcx/api/show', { text: '还没有看过的车', action: '去逛逛' }, 'switchTab /pages/index/index'],
     ['my car sources', myCars, 'app/xcx/api/mycar', { text: '还没有发布过车源', action: '去发布' }, 'switchTab /pages/mai/index'],
     ['my goods', myGoods, 'app/xcx/api/myshop', { text: '还没有发布过商品', action: '去发布' }, 'open /pages/my/addshop'],
+    ['goods orders', goodsOrders, 'app/xcx/api/shoporder', { text: '还没有商品订单', action: '去逛逛' }, 'open /pages/shop/list'],
     ['the rental list', rentalList, 'app/xcx/api/shop', { text: '还没有发布过商品', action: '去发布' }, 'open /pages/my/addshop'],
     ['buyer shows', buyerShows, 'app/xcx/api/pics', { text: '还没有发布过买家秀', action: '去发布' }, 'open /pages/pics/add'],
   ] as const)('%s: an empty first page offers its action, which leads on', (_label, screen, endpoint, hint, nav) => {

@@ -169,6 +169,19 @@ describe('pager paging', () => {
     expect(m.ids()).toEqual(FULL);
   });
 
+  it.each(ENDS)('a %s first page marks the list failed until a first page is answered; a failed next page does not', (_label, end) => {
+    const m = setup();
+    m.pager.first();
+    end(m);
+    expect(m.state.failed).toBe(true);
+    m.pager.first();
+    m.sim.reply(ROWS, page(FULL));
+    expect(m.state.failed).toBe(false);
+    m.pager.next();
+    end(m);
+    expect(m.state.failed).toBe(false);
+  });
+
   it.each<[string, boolean, string[]]>([
     ['keeps the rows shown', false, ['old']],
     ['empties the list when so chosen', true, []],

@@ -32,9 +32,11 @@ export interface PagerState {
   loadingType: LoadingType;
   /** set while the list has ended on a first page without rows: what the footer offers instead */
   empty: EmptyHint | null;
+  /** the last first page ended without a reply: a list with no rows then says so, with a retry */
+  failed: boolean;
 }
 
-export const pagerState = (): PagerState => ({ page: 1, loadingType: IDLE, empty: null });
+export const pagerState = (): PagerState => ({ page: 1, loadingType: IDLE, empty: null, failed: false });
 
 /** the keys of `S` that hold a list of `T` */
 type RowsKey<S, T> = { [K in keyof S]-?: S[K] extends T[] ? K : never }[keyof S];
@@ -136,6 +138,7 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
           return;
         }
         answered = true;
+        if (first) state.failed = false;
         spec.onReply?.(reply, first);
         const rows = spec.items(reply, first);
         const end = ends(first ? rules().first : rules().next, reply.num, rows?.length ?? 0, pageSize);
@@ -151,6 +154,7 @@ export function createPager<S extends PagerState, Q, R extends { num: number }, 
         if (!answered) {
           again = first ? 'first' : 'next';
           state.loadingType = IDLE;
+          if (first) state.failed = true;
         }
         if (first && !shown && spec.clearOnFailure) show([], true);
         spec.onSettled?.(first, shown);

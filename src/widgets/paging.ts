@@ -26,6 +26,9 @@ export const BROWSE_HINT: EmptyHint = { text: '这里还没有内容', action: '
 export const OTHER_CITY_HINT: EmptyHint = { text: '这个城市还没有车源', action: '换个城市', to: '/pages/index/city' };
 export const PUBLISH_CAR_HINT: EmptyHint = { text: '还没有发布过车源', action: '去发布', to: '/pages/mai/index' };
 export const PUBLISH_GOODS_HINT: EmptyHint = { text: '还没有发布过商品', action: '去发布', to: '/pages/my/addshop' };
+export const FAVOURITES_HINT: EmptyHint = { text: '还没有收藏的车', action: '去逛逛', to: '/pages/index/index' };
+export const HISTORY_HINT: EmptyHint = { text: '还没有看过的车', action: '去逛逛', to: '/pages/index/index' };
+export const SHOP_ORDERS_HINT: EmptyHint = { text: '还没有商品订单', action: '去逛逛', to: '/pages/shop/list' };
 export const PUBLISH_POST_HINT: EmptyHint = { text: '还没有发布过买家秀', action: '去发布', to: '/pages/pics/add' };
 
 /** the empty list's action: a tab is switched to, any other screen opened above the list */

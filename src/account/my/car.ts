@@ -26,6 +26,8 @@ export default defineScreen({
       // an edit shows only after the screen is opened again, or after a delete reloads it
       onLoad: first,
       onReachBottom: columns.next,
+      /** "重新加载" of a failed first page */
+      retry: first,
       openCar(id: Id) {
         if (id) nav.open(carDetailAddress({ id }));
       },

@@ -71,6 +71,8 @@ export default defineScreen({
       onPullDownRefresh: list.refresh,
       onReachBottom: list.next,
       selectTab: list.selectTab,
+      /** "重新加载" of a failed first page */
+      retry: list.refresh,
       /** a card's button */
       act(order: DepositOrder, key: string) {
         if (key === 'cancel') cancel(order);

@@ -2,6 +2,7 @@ import * as api from '../../api';
 import type { Id } from '../../api';
 import { defineScreen } from '../../core/screen';
 import { carDetailAddress } from '../../market/shared/addresses';
+import { FAVOURITES_HINT } from '../../widgets/paging';
 import { carColumnsState, createCarColumns, type CarColumnsState } from '../shared/car-columns';
 
 export type CollectState = CarColumnsState<api.MyCarCard>;
@@ -11,7 +12,7 @@ export default defineScreen({
   address: 'pages/my/collect',
   state: (): CollectState => carColumnsState<api.MyCarCard>(),
   setup(state, ctx) {
-    const columns = createCarColumns(state, ctx, api.collect);
+    const columns = createCarColumns(state, ctx, api.collect, FAVOURITES_HINT);
     const first = (): void => {
       ctx.platform.dialogs.barSpinner(true);
       columns.first();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../core/platform';
 import { ownShareToken } from '../../core/local-store';
 import { mountScreen } from '../../sim/mount';
-import my, { countersOf } from './index';
+import my, { countersOf, headerOf } from './index';
 
 const USERINFO = 'app/xcx/api/userinfo';
 const LOGOUT = 'app/xcx/api/logout';
@@ -158,6 +158,50 @@ describe('pages/my/index logged in', () => {
     const m = shown();
     m.screen.openEntry(entry(m, label));
     expect(m.sim.navLog).toEqual([`open ${address}`]);
+  });
+});
+
+describe('pages/my/index header', () => {
+  it('shows a loading header, not the placeholder user, until a record is shown; then the user', () => {
+    const m = mounted({ user_token: 'tok' });
+    m.open();
+    expect(headerOf(m.state)).toBe('loading');
+    m.sim.reply(USERINFO, userReply());
+    expect(headerOf(m.state)).toBe('user');
+  });
+
+  it('paints a cached record at once, and a failed reply after it leaves it shown', () => {
+    const m = mounted({ user_token: 'tok', user_data: cached });
+    m.open();
+    m.sim.advance(0);
+    expect(headerOf(m.state)).toBe('user');
+    m.sim.fail(USERINFO);
+    expect(headerOf(m.state)).toBe('user');
+    expect(m.state.userinfo.username).toBe('旧名字');
+  });
+
+  it.each([
+    ['fails', (m: ReturnType<typeof mounted>) => m.sim.fail(USERINFO)],
+    ['is refused', (m: ReturnType<typeof mounted>) => m.sim.reply(USERINFO, { code: 0, msg: '服务维护中' })],
+  ])('with nothing cached, a user request that %s shows the failed header; "重新加载" asks again', (_name, answer) => {
+    const m = mounted({ user_token: 'tok' });
+    m.open();
+    answer(m);
+    expect(headerOf(m.state)).toBe('failed');
+    m.screen.retry();
+    expect(headerOf(m.state)).toBe('loading');
+    m.sim.reply(USERINFO, userReply());
+    expect(headerOf(m.state)).toBe('user');
+    expect(m.sim.sent(USERINFO)).toHaveLength(2);
+  });
+
+  it('logged out, and after "退出", the header is the logged-out one', () => {
+    const out = mounted();
+    out.open();
+    expect(headerOf(out.state)).toBe('loggedOut');
+    const m = shown();
+    m.screen.logout();
+    expect(headerOf(m.state)).toBe('loggedOut');
   });
 });
 

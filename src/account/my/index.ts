@@ -23,7 +23,16 @@ export interface MyState {
   carorder: number[];
   /** goods orders by status: 0 待支付, 1 待发货, 2 待收货, 3 交易结束 */
   shoporder: number[];
+  /** a user record (cached or replied) is shown; until then the header shows no placeholder name */
+  userShown: boolean;
+  /** the user record could not be had and none is shown */
+  userFailed: boolean;
 }
+
+/** what the header shows: the user, the logged-out greeting, a loading user or a failed one */
+export type MyHeader = 'user' | 'loggedOut' | 'loading' | 'failed';
+export const headerOf = (state: MyState): MyHeader =>
+  state.loginshow ? 'loggedOut' : state.userShown ? 'user' : state.userFailed ? 'failed' : 'loading';
 
 export const DEFAULT_AVATAR = '/static/images/avatar.png';
 const loggedOutUser = (avatar = DEFAULT_AVATAR): api.MyUser => ({ username: '用户昵称', jifen: '0', avatar });
@@ -102,6 +111,8 @@ export default defineScreen({
     active: 'car',
     carorder: zeros(api.CAR_COUNTS),
     shoporder: zeros(api.SHOP_COUNTS),
+    userShown: false,
+    userFailed: false,
   }),
   setup(state, ctx) {
     const { platform, store, client, settings } = ctx;
@@ -120,6 +131,7 @@ export default defineScreen({
       state.userinfo = record.userinfo;
       if (record.carorder) state.carorder = record.carorder;
       if (record.shoporder) state.shoporder = record.shoporder;
+      state.userShown = true;
       return true;
     };
 
@@ -129,6 +141,8 @@ export default defineScreen({
       state.shoporder = zeros(api.SHOP_COUNTS);
       state.logoutshow = false;
       state.loginshow = true;
+      state.userShown = false;
+      state.userFailed = false;
     };
 
     /** "注销账号": asks, then the service removes the account */
@@ -158,38 +172,52 @@ export default defineScreen({
       );
     };
 
-    return {
-      onShow() {
-        // what the saved searches found, as stored: no request
-        subscriptions.refresh();
-        outbid.refresh();
-        const mine = ++round;
-        if (!store.isLoggedIn()) {
-          // after a code 100 reply the name, counters and cached record still shown are of a
-          // user whose login has ended
-          showLoggedOut();
-          store.remove('user_data');
-          return;
-        }
-        state.logoutshow = true;
-        state.loginshow = false;
-        let replied = false;
-        store.getLater('user_data', (cached) => {
-          if (mine === round && !replied) paint(api.userinfo.reply(cached));
-        });
-        client.call(api.userinfo, {}, (reply) => {
+    const loadUser = (): void => {
+      const mine = ++round;
+      if (!store.isLoggedIn()) {
+        // after a code 100 reply the name, counters and cached record still shown are of a
+        // user whose login has ended
+        showLoggedOut();
+        store.remove('user_data');
+        return;
+      }
+      state.logoutshow = true;
+      state.loginshow = false;
+      state.userFailed = false;
+      let replied = false;
+      store.getLater('user_data', (cached) => {
+        if (mine === round && !replied) paint(api.userinfo.reply(cached));
+      });
+      client.call(
+        api.userinfo,
+        {},
+        (reply) => {
           if (mine !== round || !paint(reply)) return;
           replied = true;
           keepShareToken(store, reply.share_toekn);
           const { msg: _msg, share_toekn: _own, ...record } = reply;
           // the record as read, without the fields the reply lacked
           store.set('user_data', JSON.parse(JSON.stringify(record)) as StoreValue);
-        });
+        },
+        () => {
+          if (mine === round && !state.userShown) state.userFailed = true;
+        },
+      );
+    };
+
+    return {
+      onShow() {
+        // what the saved searches found, as stored: no request
+        subscriptions.refresh();
+        outbid.refresh();
+        loadUser();
       },
 
       onHide() {
         outbid.stop();
       },
+      /** "重新加载" in the header after the user record failed */
+      retry: loadUser,
 
       onTitleButton() {
         nav.open('/pages/my/setup');

@@ -28,6 +28,8 @@ export default defineScreen({
       onShow: list.restart,
       onReachBottom: list.next,
       selectTab: list.selectTab,
+      /** "重新加载" of a failed first page */
+      retry: list.refresh,
       act(order: DepositOrder, key: string) {
         if (key === 'refund') ctx.platform.nav.open(refundAddress({ id: order.id }));
       },

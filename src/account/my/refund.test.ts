@@ -23,6 +23,21 @@ describe('pages/my/refund', () => {
     expect(m.state).toMatchObject({ id: '31', ordersn: 'BZJ202505200101', image: 'https://img.test/car.jpg', shop: '2019款 宝马3系 320Li', pirce: '2000.00' });
   });
 
+  it.each([
+    ['fails', (m: ReturnType<typeof mountScreen>) => m.sim.fail(DETAILS)],
+    ['is refused', (m: ReturnType<typeof mountScreen>) => m.sim.reply(DETAILS, { code: 0, msg: '订单不存在' })],
+  ])('an order request that %s marks the screen failed; "重新加载" asks again and the order clears it', (_name, answer) => {
+    const m = mountScreen(refund, { store: { user_token: 'tok' } });
+    m.open({ id: '31' });
+    answer(m);
+    expect(m.state.failed).toBe(true);
+    m.screen.retry();
+    expect(m.state.failed).toBe(false);
+    m.sim.reply(DETAILS, { code: 200, msg: 'ok', refund: detail });
+    expect(m.state).toMatchObject({ failed: false, ordersn: 'BZJ202505200101' });
+    expect(m.sim.sent(DETAILS)).toHaveLength(2);
+  });
+
   it('picks a reason from the fixed list, starting at the first and then at the chosen one', () => {
     const m = loaded();
     m.screen.pickReason();

@@ -21,6 +21,8 @@ export interface RefundState {
   reasonindex: number | '';
   /** the chosen reason's text, sent as it stands (empty when none was chosen) */
   form: { reason: string };
+  /** the order could not be had: the body says so instead of empty labels */
+  failed: boolean;
 }
 
 /** `pages/my/refund`: the refund request of one paid deposit, with a reason from a fixed list */
@@ -35,26 +37,42 @@ export default defineScreen({
     reason: [...REFUND_REASONS],
     reasonindex: '',
     form: { reason: '' },
+    failed: false,
   }),
   setup(state, ctx) {
     const { platform, client } = ctx;
     const { dialogs, nav, pickers, timers } = platform;
     const submitting = inFlight();
-    // once asked, the request is not sent again while the screen waits for its switch
-    let asked = false;
 
-    return {
-      onLoad(params) {
-        state.id = params.id ?? '';
-        client.call(api.refunddetails, { id: state.id }, (reply) => {
+    const loadOrder = (): void => {
+      state.failed = false;
+      client.call(
+        api.refunddetails,
+        { id: state.id },
+        (reply) => {
           const refund = reply.refund;
           if (!refund) return;
           state.ordersn = refund.ordersn;
           state.image = refund.image;
           state.shop = refund.title;
           state.pirce = refund.money;
-        });
+        },
+        () => {
+          if (state.ordersn === '') state.failed = true;
+        },
+      );
+    };
+    // once asked, the request is not sent again while the screen waits for its switch
+    let asked = false;
+
+    return {
+      onLoad(params) {
+        state.id = params.id ?? '';
+        loadOrder();
       },
+
+      /** "重新加载" after the order did not come */
+      retry: () => loadOrder(),
 
       pickReason() {
         const index = state.reasonindex === '' ? 0 : state.reasonindex;

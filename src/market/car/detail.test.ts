@@ -180,6 +180,32 @@ describe('pages/car/detail load', () => {
   });
 });
 
+describe('a car that does not load', () => {
+  it.each([
+    ['the connection fails', (m: ReturnType<typeof opened>) => m.sim.fail(CAR)],
+    ['the service refuses', (m: ReturnType<typeof opened>) => m.sim.reply(CAR, { code: 0, msg: '车辆不存在' })],
+    ['a success without its car', (m: ReturnType<typeof opened>) => m.sim.reply(CAR, { code: 200, msg: '' })],
+  ])('%s: the body says so instead of the skeleton, and "重新加载" asks again', (_name, answer) => {
+    const m = opened();
+    expect(m.state.failed).toBe(false);
+    answer(m);
+    expect(m.state).toMatchObject({ loading: true, failed: true });
+    m.screen.retry();
+    expect(m.state.failed).toBe(false);
+    m.sim.reply(CAR, carReply());
+    expect(m.state).toMatchObject({ loading: false, failed: false });
+    expect(m.sim.sent(CAR)).toHaveLength(2);
+  });
+
+  it('a failed pull-down of a car shown leaves the car and no failure in the body', () => {
+    const m = loaded();
+    m.screen.onPullDownRefresh();
+    m.sim.fail(CAR);
+    expect(m.state).toMatchObject({ loading: false, failed: false });
+    expect(m.state.data.title).toBe('2019款 宝马3系 320Li M运动套装');
+  });
+});
+
 describe('deposit and bid ("定金留车")', () => {
   it('refuses a car whose status is not 1 with its status_txt and asks nothing', () => {
     const m = loaded(aCar({ status: 2, status_txt: '该车已成交，停止出价' }));

@@ -38,6 +38,8 @@ export interface DetailState {
   offer: OfferItem[];
   bmoffer: OfferItem[];
   loading: boolean;
+  /** the car's first load ended without it: the body offers to try again */
+  failed: boolean;
   show_pop: boolean;
   bm_show_pop: boolean;
   fw_show_pop: boolean;
@@ -78,6 +80,7 @@ export default defineScreen({
     offer: [],
     bmoffer: [],
     loading: true,
+    failed: false,
     show_pop: false,
     bm_show_pop: false,
     fw_show_pop: false,
@@ -123,8 +126,13 @@ export default defineScreen({
     let carAsks = 0;
     const requestCar = (): void => {
       carAsks++;
+      state.failed = false;
       // `view`: the detail's own ask puts the car into the history; its live asks do not
-      client.call(api.car, { id: state.id, view: 1 }, applyCar, () => void carAsks--);
+      client.call(api.car, { id: state.id, view: 1 }, applyCar, () => {
+        carAsks--;
+        // the skeleton would stay for good: the body says what went wrong instead
+        if (state.loading) state.failed = true;
+      });
     };
 
     /** the user's own bid on the car: the notice when someone offered more, and he has now seen it */
@@ -284,6 +292,9 @@ export default defineScreen({
         showPopup('show_pop', false);
         requestCar();
       },
+
+      /** "重新加载" of a car that did not load */
+      retry: () => requestCar(),
 
       /** "加入对比" and the count of chosen cars */
       compare,

@@ -220,6 +220,32 @@ describe('pages/index/index no-network block', () => {
   });
 });
 
+describe('pages/index/index failed first load', () => {
+  it.each([
+    ['fails', (m: ReturnType<typeof mount>) => m.sim.fail(HOME)],
+    ['is refused', (m: ReturnType<typeof mount>) => m.sim.reply(HOME, { code: 0, msg: '服务维护中' })],
+  ])('with nothing stored, a home request that %s marks the screen failed; "重新加载" asks again and the data clear it', (_name, answer) => {
+    const m = mount();
+    answer(m);
+    expect(m.state).toMatchObject({ loading: true, failed: true });
+    m.screen.retry();
+    expect(m.state.failed).toBe(false);
+    m.sim.advance(500);
+    m.sim.pending(HOME).reply(ok(aHome()));
+    expect(m.state.failed).toBe(false);
+    expect(m.sim.sent(HOME)).toHaveLength(2);
+  });
+
+  it('a failure after the cached home data were painted leaves them, with no failure shown', () => {
+    const m = mount({ store: { index_data: aHome() as StoreValue } });
+    m.sim.advance(500);
+    m.sim.fail(HOME);
+    m.sim.advance(2000);
+    expect(m.state).toMatchObject({ loading: false, failed: false });
+    expect(m.state.car).not.toEqual([]);
+  });
+});
+
 describe('pages/index/index show', () => {
   // the service sent the city id 7 as a number; the picker may store it as a text
   it.each([

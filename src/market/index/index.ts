@@ -148,6 +148,7 @@ export default defineScreen({
     loading: true,
     network: 'hide',
     page: 1,
+    failed: false,
     skeletonRedraw: 0,
     menuRoom: 0,
   }),
@@ -160,6 +161,8 @@ export default defineScreen({
     let round = 0;
     /** the newest round whose home reply was applied; older replies arriving late are dropped */
     let appliedRound = -1;
+    /** home data (a reply or the cache) have been painted: a failure then leaves them as they are */
+    let painted = false;
 
     const storedCityId = (): string | number => id(store.get('city_id'));
 
@@ -192,6 +195,7 @@ export default defineScreen({
       kept.restart();
       state.car = kept.rows(api.carItems(data.car));
       state.empty = state.car.length === 0 ? OTHER_CITY_HINT : null;
+      painted = true;
       endSkeleton();
     };
 
@@ -244,7 +248,16 @@ export default defineScreen({
     const requestHome = (withOffer: boolean): void => {
       const mine = ++round;
       pager.reset();
-      client.call(api.home, { city_id: storedCityId() }, (reply) => applyHome(reply.data, mine, withOffer));
+      state.failed = false;
+      client.call(
+        api.home,
+        { city_id: storedCityId() },
+        (reply) => applyHome(reply.data, mine, withOffer),
+        () => {
+          // nothing to show and no answer: the body says so instead of a skeleton that never ends
+          if (mine === round && !painted) state.failed = true;
+        },
+      );
     };
 
     const openTarget = (target: unknown): void => {
@@ -288,6 +301,11 @@ export default defineScreen({
       onPullDownRefresh() {
         state.car = [];
         requestHome(false);
+      },
+
+      /** "重新加载" of a first load that failed */
+      retry() {
+        requestHome(true);
       },
 
       onReachBottom: pager.next,

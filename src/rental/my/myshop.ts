@@ -31,6 +31,8 @@ export default defineScreen({
         pager.first();
       },
       onReachBottom: pager.next,
+      /** "重新加载" after a first page that failed */
+      retry: () => pager.first(),
       /** anywhere on a card */
       open(goods: OwnGoods) {
         if (goods.id === '') return;

@@ -4,6 +4,7 @@ import { payHandshake } from '../../core/pay-handshake';
 import { defineScreen } from '../../core/screen';
 import { orderCard, type OrderAction, type OrderCardData, type OrderTab } from '../../widgets/order-card';
 import { createPager, pagerState, type PagerState } from '../../widgets/pager';
+import { SHOP_ORDERS_HINT } from '../../widgets/paging';
 
 export type GoodsOrder = api.GoodsOrder;
 export type GoodsOrderTab = OrderTab<string | number>;
@@ -63,6 +64,8 @@ export default defineScreen({
       ends: { first: ['num 0 ends', 'short page ends', 'empty page ends'], next: ['num 0 ends', 'empty page ends'] },
       pageSize: PAGE_SIZE,
       into: 'msglist',
+      // the goods are where an order starts
+      empty: SHOP_ORDERS_HINT,
     });
     /** page 1 afresh, the cards staying until the reply */
     const refresh = (): void => pager.first();
