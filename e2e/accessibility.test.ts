@@ -100,13 +100,6 @@ const KEPT_COLOURS = new Set([
   '#ed6128',
   // "进入加油站" while the fuel balance is 0
   '#c0c0c0',
-  // the views' own greys and oranges, to be brought to AA with the visual work
-  '#777777',
-  '#888888',
-  '#aaaaaa',
-  '#ff8a00',
-  '#ffab3d',
-  '#fdefea',
 ]);
 // the service's rich texts keep the colours the service sends
 const SERVICE_TEXT = '.rich-text';
