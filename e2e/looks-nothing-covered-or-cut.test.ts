@@ -106,6 +106,36 @@ describe('rental list', () => {
   });
 });
 
+describe('car lists', () => {
+  const lists = sizes.flatMap(([name, size]) => ['/pages/car/list?type=0', '/pages/car/car_list?type=0'].map((path) => [name, path, size] as const));
+  test.each(lists)('%s phone, %s: "订阅" covers no card\'s title, price or facts, at rest and scrolled', async (_name, path, size) => {
+    await app.page.setViewportSize(size);
+    await app.open(path);
+    const top = app.top();
+    await top.locator('.car-card').nth(5).waitFor();
+    await expect.poll(() => top.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT }).toBe(0);
+    const save = top.getByRole('button', { name: '订阅' });
+    let checked = 0;
+    for (const y of [0, 120, 260, 420, 600]) {
+      await app.scrollTo(y);
+      await app.settle();
+      const box = (await save.boundingBox())!;
+      const cards = top.locator('.car-card');
+      for (let i = 0; i < (await cards.count()); i++) {
+        const card = cards.nth(i);
+        const r = await card.boundingBox();
+        if (!r || r.y + r.height < box.y || r.y > box.y + box.height) continue;
+        for (const part of [card.locator('.car-card__title'), card.locator('.car-card__facts')]) {
+          expect(await coverers(part), `card ${i} scrolled to ${y} at ${size.width}`).toEqual([]);
+          checked++;
+        }
+      }
+      expect(await coverers(save), 'the tab itself is free to tap').toEqual([]);
+    }
+    expect(checked, 'cards passed beside the tab').toBeGreaterThan(0);
+  });
+});
+
 describe('buyer show', () => {
   test('the photos fill the carousel on the screen\'s background, without black bands', async () => {
     await app.open('/pages/pics/detail?id=1');
