@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { UI_TIMEOUT, useApp } from './harness';
 import { homeData } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
-import { bandsAround, coverers, hintFits, isCut, lines, PHONES } from './looks';
+import { bandsAround, coverers, hintFits, isCut, lines, overlaps, PHONES } from './looks';
 
 const app = useApp();
 
@@ -96,6 +96,7 @@ describe('rental list', () => {
         for (const part of [card.getByRole('button', { name: '立即下单' }), card.locator('.shop-list__handover'), card.locator('.goods-card__title')]) {
           if ((await part.count()) === 0) continue;
           expect(await coverers(part), `card ${i} scrolled to ${y} at ${size.width}`).toEqual([]);
+          expect(await overlaps(part, publish), `card ${i} scrolled to ${y} at ${size.width}: under the tab's edge`).toBe(false);
         }
       }
       expect(await coverers(publish), 'the publish button itself is free to tap').toEqual([]);
@@ -108,7 +109,7 @@ describe('rental list', () => {
 
 describe('car lists', () => {
   const lists = sizes.flatMap(([name, size]) => ['/pages/car/list?type=0', '/pages/car/car_list?type=0'].map((path) => [name, path, size] as const));
-  test.each(lists)('%s phone, %s: "订阅" covers no card\'s title, price or facts, at rest and scrolled', async (_name, path, size) => {
+  test.each(lists)('%s phone, %s: "订阅" covers no part of a card\'s title, price or facts, at rest and scrolled', async (_name, path, size) => {
     await app.page.setViewportSize(size);
     await app.open(path);
     const top = app.top();
@@ -127,6 +128,7 @@ describe('car lists', () => {
         if (!r || r.y + r.height < box.y || r.y > box.y + box.height) continue;
         for (const part of [card.locator('.car-card__title'), card.locator('.car-card__facts')]) {
           expect(await coverers(part), `card ${i} scrolled to ${y} at ${size.width}`).toEqual([]);
+          expect(await overlaps(part, save), `card ${i} scrolled to ${y} at ${size.width}: under the tab's edge`).toBe(false);
           checked++;
         }
       }

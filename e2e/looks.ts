@@ -28,6 +28,16 @@ export async function coverers(target: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * whether two elements' boxes share any area: stricter than `coverers`, whose fingertip points
+ * sit inside a box and so miss a narrow edge tab over its outer strip
+ */
+export async function overlaps(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = [await a.boundingBox(), await b.boundingBox()];
+  if (!p || !q) return false;
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+}
+
 /** how many lines a text takes: its line boxes, texts of other sizes on one line counted once */
 export async function lines(target: Locator): Promise<number> {
   return target.evaluate((el) => {
