@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
+import { median } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
@@ -31,12 +32,6 @@ interface Start {
   /** entries of the worker's precache and of the screens' cache at the end of the window */
   precached: number;
   screensKept: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 async function firstStart(browser: Browser, distDir: string, profile: Profile): Promise<Start> {

@@ -9,24 +9,15 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { encodeStored, STORE_PREFIX } from '../e2e/store-format';
 import { startService } from '../service/server';
+import { median, numberOption } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
 const DEMO = { mobile: '13800000000', password: 'demo1234' };
 
 function options(argv: string[]): { runs: number; throttle: number } {
-  const get = (name: string, dflt: number): number => {
-    const i = argv.indexOf(`--${name}`);
-    const v = i >= 0 ? Number(argv[i + 1]) : dflt;
-    return Number.isFinite(v) && v > 0 ? v : dflt;
-  };
+  const get = (name: string, dflt: number): number => numberOption(argv, name, dflt);
   return { runs: Math.round(get('runs', 7)), throttle: get('throttle', 4) };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 async function post(url: string, body: Record<string, unknown>, token = ''): Promise<Record<string, unknown>> {

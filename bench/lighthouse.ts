@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, findChromium, launchChromium, PHONE } from '../e2e/chrom
 import { DB_FILE } from '../service/core/db';
 import { DEMO_ACCOUNT } from '../service/model/users';
 import { startService } from '../service/server';
+import { median } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
@@ -71,12 +72,6 @@ async function firstCarId(serviceBase: string): Promise<string> {
   const id = body.data?.car?.[0]?.id;
   if (id === undefined) throw new Error('bench: the demo service lists no car');
   return String(id);
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 /** ms from navigation start until the request of `endpoint` left, median of five fresh loads */

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
+import { median } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
@@ -179,12 +180,6 @@ async function step(page: Page, kind: ListKind, n: number): Promise<Step> {
     [started, at] as const,
   );
   return { ms: at - started, longestTask };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 async function pageThrough(browser: Browser, url: string, kind: ListKind, real: { home: Car[]; list: Car[] }): Promise<Figure[]> {

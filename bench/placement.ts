@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
+import { median, numberOption } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp', 'bench');
@@ -20,19 +21,9 @@ interface Options {
 }
 
 function options(argv: string[]): Options {
-  const get = (name: string, dflt: number): number => {
-    const i = argv.indexOf(`--${name}`);
-    const v = i >= 0 ? Number(argv[i + 1]) : dflt;
-    return Number.isFinite(v) && v > 0 ? v : dflt;
-  };
+  const get = (name: string, dflt: number): number => numberOption(argv, name, dflt);
   // a 200-card placement takes seconds; five runs give a steady median
   return { runs: Math.min(5, Math.round(get('runs', 5))), throttle: get('throttle', 4) };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 type Car = Record<string, unknown>;

@@ -13,6 +13,7 @@ import { launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
 import type { BenchCar } from './bare/cars';
 import { gzipSize, initialSizes, kB, type InitialSizes } from './sizes';
+import { median, numberOption } from './stats';
 
 const MARK = 'dv:home-frame';
 
@@ -26,11 +27,7 @@ interface Options {
 }
 
 function options(argv: string[]): Options {
-  const get = (name: string, dflt: number): number => {
-    const i = argv.indexOf(`--${name}`);
-    const v = i >= 0 ? Number(argv[i + 1]) : dflt;
-    return Number.isFinite(v) && v > 0 ? v : dflt;
-  };
+  const get = (name: string, dflt: number): number => numberOption(argv, name, dflt);
   return { runs: Math.round(get('runs', 7)), throttle: get('throttle', 4), verbose: argv.includes('--verbose'), noWorker: argv.includes('--no-sw') };
 }
 
@@ -40,12 +37,6 @@ const bareOut = join(work, 'bare');
 // `--dist <dir>` measures another build, say one of an earlier commit
 const distArg = process.argv.indexOf('--dist');
 const dist = distArg > 0 && process.argv[distArg + 1] ? resolve(process.argv[distArg + 1]) : join(root, 'dist');
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 async function post(url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

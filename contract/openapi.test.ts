@@ -20,7 +20,6 @@ describe('the API document', () => {
   it('is valid OpenAPI 3.1', async () => {
     const result = await validate(structuredClone(doc) as never);
     expect(result.valid ? '' : compileErrors(result)).toBe('');
-    expect(result.specification).toBe('OpenAPI');
     expect((doc as unknown as { openapi: string }).openapi).toBe('3.1.0');
   });
 

@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifySwagger from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 
 export const API_DOCUMENT_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'openapi.json')
 
@@ -16,9 +16,22 @@ export function apiDocument(): Record<string, unknown> {
   return JSON.parse(readFileSync(API_DOCUMENT_FILE, 'utf8')) as Record<string, unknown>
 }
 
+/**
+ * What the reference asks of the plugin it runs beside (`fastify.swagger()`): the document is
+ * made already, so it is handed over as it is, with no generator. JSON is also the reference's
+ * YAML, of which it is a subset.
+ */
+const committedDocument = fastifyPlugin(
+  async (app: FastifyInstance, opts: { document: Record<string, unknown> }) => {
+    const text = JSON.stringify(opts.document, null, 2)
+    app.decorate('swagger', (options?: { yaml?: boolean }) => (options?.yaml ? text : opts.document))
+  },
+  { name: '@fastify/swagger', fastify: '5.x' },
+)
+
 export async function apiDocsRoutes(app: FastifyInstance): Promise<void> {
   const document = apiDocument()
-  await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } })
+  await app.register(committedDocument, { document })
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',
     uiConfig: { docExpansion: 'none', deepLinking: true, tryItOutEnabled: false },
