@@ -1,19 +1,17 @@
 // The bid popup closed by a tap on its overlay while the offer is still out: it closes at once, the
 // reply's toast still shows, the car reloads with the new offer, and the offer went out once.
 import { describe, expect, test } from 'vitest';
+import { paidDepositCar } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
-import { homeData } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
-/** the seed gives the demo user a paid deposit for the fourth car of the default city's list */
-const PAID_DEPOSIT_POSITION = 3;
 
 describe('bid popup while an offer is out', () => {
   test('a tap on the overlay closes it; the toast and the reload follow the reply', async () => {
     const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
-    const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
+    const car = await paidDepositCar(app);
     await app.prime({ store: { user_token: token } });
     await app.open(`/pages/car/detail?id=${car.id}`);
     const screen = app.top();

@@ -1,19 +1,18 @@
 // A logged-in user who has paid the deposit for a car holds it with "定金留车", makes an offer in
 // the bid popup and finds it first in the car's offer list.
 import { describe, expect, test } from 'vitest';
+import { paidDepositCar } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, homeSettled } from './home';
+import { carTitle, homeSettled } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
-/** the seed gives the demo user a paid deposit for the fourth car of the default city's list */
-const PAID_DEPOSIT_POSITION = 3;
 
 describe('bid on a car with a paid deposit', () => {
   test('the offer goes through and shows first, highlighted', async () => {
     const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
-    const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
+    const car = await paidDepositCar(app);
     const price = '188888';
 
     await app.prime({ store: { user_token: token } });

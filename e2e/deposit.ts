@@ -27,6 +27,11 @@ export async function biddableCar(app: AppDriver, token: string): Promise<HomeCa
   throw new Error('no car on the first home page takes a deposit');
 }
 
+/** the car of the default city's home list that the seed gives the demo user a paid deposit for (the fourth) */
+export async function paidDepositCar(app: AppDriver): Promise<HomeCar> {
+  return (await homeData(app)).car[3]!;
+}
+
 /** a car of the default city that must be shared before it shows */
 export async function shareViewCar(app: AppDriver): Promise<HomeCar> {
   const cars = await allHomeCars(app, 1);

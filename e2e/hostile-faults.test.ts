@@ -4,14 +4,13 @@
 // after a proxy's error page says so and loads again on request.
 import type { Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { paidDepositCar } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, homeSettled } from './home';
+import { carTitle, homeSettled } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
-/** the seed gives the demo user a paid deposit for the fourth car of the default city's list */
-const PAID_DEPOSIT_POSITION = 3;
 const SLOW_MS = 1500;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -19,7 +18,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe('bidding under injected faults', () => {
   test('a 500, a dropped connection and a slow reply with Enter pressed: no stuck overlay, the price kept, one offer', async () => {
     const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
-    const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
+    const car = await paidDepositCar(app);
     const price = '177777';
 
     // the car itself arrives late, once

@@ -3,21 +3,20 @@
 // notice tells the user he was outbid, and "再出价" takes him back to the bid. "我的出价" on the my
 // tab lists the car as 领先 before and as 已被超越 after.
 import { describe, expect, test } from 'vitest';
+import { paidDepositCar } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeData, homeSettled } from './home';
+import { carTitle, homeSettled } from './home';
 import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
-/** the seed gives the demo user a paid deposit for the fourth car of the default city's list */
-const PAID_DEPOSIT_POSITION = 3;
 /** one live ask (10 s) with the client's delay and the reply, and some slack */
 const LIVE_TIMEOUT = 25_000;
 
 describe('outbid while watching the car', () => {
   test('the new offer and the notice come in place, and 我的出价 shows 领先, then 已被超越', async () => {
     const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
-    const car = (await homeData(app)).car[PAID_DEPOSIT_POSITION]!;
+    const car = await paidDepositCar(app);
     const price = '188888';
 
     await app.prime({ store: { user_token: token } });
