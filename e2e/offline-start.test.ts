@@ -31,6 +31,15 @@ describe('offline', () => {
     await topIs(app, 'pages/car/list');
     await waitForCards(app, 20, 'the first page offline');
     await expect.poll(() => app.top().locator('.car-card__title').first().textContent(), { timeout: UI_TIMEOUT }).toBe(online);
+    // the shell's code came straight from the precache by the worker's static routes, where the
+    // browser tells how a request was answered (Chromium does)
+    const entry = await app.page.evaluate(() => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
+      const timing = performance.getEntriesByName(src)[0] as (PerformanceEntry & { workerFinalSourceType?: string }) | undefined;
+      return { src, source: timing?.workerFinalSourceType };
+    });
+    expect(entry.src).toMatch(/\/assets\/index-[\w-]+\.js$/);
+    expect(entry.source).toBe('cache');
     const last = app.requests.filter((r) => new URL(r.url()).pathname === '/app/xcx/api/carlist').at(-1);
     expect((await last?.response())?.headers()['x-dv-offline']).toBe('1');
 

@@ -25,6 +25,16 @@ async function switchTo(tab: (typeof TABS)[number]): Promise<{ screen: string | 
   for (const other of TABS.filter((t) => t !== tab)) {
     expect(await app.tab(other.text).getAttribute('aria-selected'), other.text).toBe('false');
   }
+  // the chosen tab shows its brand-coloured picture, the others their grey one: drawn in the
+  // page, not fetched as pictures
+  for (const t of TABS) {
+    const shown = app.tab(t.text).locator('svg:visible');
+    await expect.poll(() => shown.count(), { timeout: UI_TIMEOUT }).toBe(1);
+    const colour = await shown.locator('[fill="#ed6128"], [stroke="#ed6128"]').count();
+    if (t === tab) expect(colour, t.text).toBeGreaterThan(0);
+    else expect(colour, t.text).toBe(0);
+    expect(await app.tab(t.text).locator('img').count(), t.text).toBe(0);
+  }
   return topScreen();
 }
 

@@ -6,7 +6,7 @@ import { PLATFORM_KEY, SETTINGS_KEY, SHELL_KEY } from './keys';
 import { createPlatform } from '../adapters/create-platform';
 import { loadSettings } from '../adapters/web/settings-loader';
 import { createWebPlatform } from '../adapters/web/web-platform';
-import { loadSandboxConfig } from '../adapters/web/web-sandbox';
+import { loadSandboxConfig, type SandboxConfig } from '../adapters/web/web-sandbox';
 import { appRegistry } from './registry';
 import { preloadOverlays } from './shell-overlays';
 import { ShellUi } from './shell-ui';
@@ -25,12 +25,28 @@ function inNativeShell(): boolean {
   return (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 }
 
+/**
+ * The browser fetches and draws the page's icon as soon as the page names it, on the page's own
+ * thread: named after the first frame, not in index.html.
+ */
+function namePageIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = './static/tabbar/indexed.svg';
+  document.head.appendChild(link);
+}
+
 async function boot(): Promise<void> {
   // read before anything writes the address bar
   const link = parseDeepLink(window.location.hash);
   const settings = await loadSettings(window.location.href, window.__dvSettings);
-  // the sandbox answer is awaited only by a payment or a share, never by the first frame
-  const sandbox = loadSandboxConfig((input, init) => fetch(input, init), settings.serviceBase);
+  // the sandbox answer is awaited only by a payment or a share, never by the first frame: it is
+  // asked for after that frame
+  let askSandbox = (): void => undefined;
+  const sandbox = new Promise<SandboxConfig>((resolve) => {
+    askSandbox = () => resolve(loadSandboxConfig((input, init) => fetch(input, init), settings.serviceBase));
+  });
 
   const ui = new ShellUi();
   // the browser serves every port; a native shell replaces the ones it does natively
@@ -81,6 +97,8 @@ async function boot(): Promise<void> {
   performance.mark('dv:home-frame');
   document.getElementById('splash')?.remove();
   native?.ready();
+  askSandbox();
+  if (!native) namePageIcon();
   // the sanitiser, the sheets and the dialogs are left out of the first frame: fetched when idle
   preloadOverlays();
   // the web build's service worker and its update prompt, after the first frame; a native shell

@@ -4,22 +4,25 @@
 // connection allows it; pictures kept as they are fetched; settings.json fresh when the network is
 // there; and the last reply of each list.
 // A new build waits until the user accepts "新版本可用": it never takes over a page by itself.
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { isOfflineList, replyOrLast } from './offline-replies';
+import { shellRoutes, type RouterRule } from './sw-routes';
 
 type Waiting = Event & { waitUntil(p: Promise<unknown>): void };
+/** the install event where the browser has a static router (Chromium) */
+type Installing = Waiting & { addRoutes?(rules: RouterRule[]): Promise<void> };
 interface WorkerScope {
   /** the build's files; `later` marks a screen's code outside the shell and the tabs (vite.config.ts) */
   __WB_MANIFEST: Array<(PrecacheEntry & { later?: boolean }) | string>;
   registration: { scope: string };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (e: MessageEvent & Partial<Waiting>) => void): void;
-  addEventListener(type: 'install' | 'activate', listener: (e: Waiting) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (e: Installing) => void): void;
 }
 const sw = self as unknown as WorkerScope;
 
@@ -31,7 +34,8 @@ const AHEAD_AT_ONCE = 4;
 // written as `self.__WB_MANIFEST`, which the build replaces with the list of the build's files
 const manifest = (self as unknown as WorkerScope).__WB_MANIFEST;
 const isLater = (e: (typeof manifest)[number]): e is PrecacheEntry & { later: true } => typeof e !== 'string' && e.later === true;
-precacheAndRoute(manifest.filter((e) => !isLater(e)));
+const shell = manifest.filter((e) => !isLater(e));
+precacheAndRoute(shell);
 cleanupOutdatedCaches();
 // the first worker serves the page that installed it; a later one waits for the user's yes
 clientsClaim();
@@ -49,6 +53,10 @@ const settingsUrl = new URL('settings.json', scope).href;
 registerRoute(({ url }) => url.href === settingsUrl, new NetworkFirst({ cacheName: SETTINGS_CACHE }));
 sw.addEventListener('install', (e) => {
   e.waitUntil(caches.open(SETTINGS_CACHE).then((c) => c.add(settingsUrl)).catch(() => undefined));
+  // where the browser can, the shell's code skips this worker's code (sw-routes.ts); elsewhere
+  // the precache's own route above serves it
+  const files = shell.map((f) => (typeof f === 'string' ? { url: f } : f));
+  if (e.addRoutes) e.waitUntil(e.addRoutes(shellRoutes(files, sw.registration.scope, cacheNames.precache)).catch(() => undefined));
 });
 
 registerRoute(
