@@ -30,11 +30,13 @@ export type RequestOf<E> = E extends { readonly request?: infer Q } ? Q : never;
 export type ReplyOf<E> = E extends { readonly reply: Shape<infer R> } ? R : never;
 
 /** the request type of an endpoint, as `endpoint`'s second argument: `request<{ id: Id }>()` */
+/* @__NO_SIDE_EFFECTS__ */
 export function request<Req>(): { readonly request?: Req } {
   return {};
 }
 
 /** `endpoint('car', request<{ id: Id }>(), { errorcode: num, data: maybe(carShape) })` */
+/* @__NO_SIDE_EFFECTS__ */
 export function endpoint<Req, F extends Fields>(
   name: string,
   _req: { readonly request?: Req },
@@ -44,6 +46,7 @@ export function endpoint<Req, F extends Fields>(
 }
 
 /** the same endpoint read by GET: nothing is sent, the reply is read the same way */
+/* @__NO_SIDE_EFFECTS__ */
 export function readByGet<R>(endpoint: Endpoint<unknown, R>): Endpoint<NoFields, R> {
   return { name: endpoint.name, path: endpoint.path, reply: endpoint.reply, method: 'GET' };
 }

@@ -27,6 +27,7 @@ function noted<R extends Reader<unknown>>(reader: R, how: Made): R {
 }
 
 /** `reader` as the contract tells it: it reads what `like` reads, as `note` says */
+/* @__NO_SIDE_EFFECTS__ */
 export function readsLike<R extends Reader<unknown>>(reader: R, like: Reader<unknown>, note: string, jsonText = false): R {
   return noted(reader, { by: 'like', reader: like, note, ...(jsonText ? { jsonText } : {}) });
 }
@@ -95,17 +96,20 @@ export function raw(v: unknown): unknown {
 }
 
 /** `reader` with its default: `or(text, '0')` reads a missing count as "0" */
+/* @__NO_SIDE_EFFECTS__ */
 export function or<T>(reader: (v: unknown, dflt: T) => T, dflt: T): Reader<T> {
   const read: Reader<T> = (v) => reader(v, dflt);
   return noted(read, { by: 'or', reader: reader as Reader<unknown>, value: dflt });
 }
 
 /** undefined unless the value is a record, else the record read by `reader` */
+/* @__NO_SIDE_EFFECTS__ */
 export function maybe<T>(reader: Reader<T>): Reader<T | undefined> {
   return noted((v: unknown) => (isRec(v) ? reader(v) : undefined), { by: 'maybe', reader });
 }
 
 /** an absent value (undefined or null) reads as `value`, anything else through `reader` */
+/* @__NO_SIDE_EFFECTS__ */
 export function absentAs<T, A>(reader: Reader<T>, value: A): Reader<T | A> {
   return noted((v: unknown) => (v === undefined || v === null ? value : reader(v)), { by: 'absentAs', reader, value });
 }
@@ -126,6 +130,7 @@ export type ShapeOf<S> = S extends Reader<infer T> ? T : never;
  * `shape({ id: text, thumb: texts, status: num })` reads any value into exactly those fields,
  * each through its reader; a value that is no record reads as the empty record.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function shape<F extends Fields>(fields: F): Shape<Read<F>> {
   const keys = Object.keys(fields);
   const read = ((v: unknown) => {
@@ -139,6 +144,7 @@ export function shape<F extends Fields>(fields: F): Shape<Read<F>> {
 }
 
 /** the records of a list, each read by `item`; non-records and the rows `keep` refuses are dropped */
+/* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[]> {
   const read: Reader<T[]> = (v) => {
     const rows = recs(v).map((r) => item(r));
@@ -148,6 +154,7 @@ export function list<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[]
 }
 
 /** like `list`, but undefined when the value is no list at all: a broken reply, not an empty one */
+/* @__NO_SIDE_EFFECTS__ */
 export function strictList<T>(item: Reader<T>, keep?: (row: T) => boolean): Reader<T[] | undefined> {
   const read = list(item, keep);
   return noted((v: unknown) => (Array.isArray(v) ? read(v) : undefined), { by: 'strictList', reader: item });

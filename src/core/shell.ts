@@ -1,5 +1,5 @@
 import { shallowReactive, markRaw, reactive, toRaw } from '@vue/reactivity';
-import * as api from '../api';
+import * as api from '../api/app';
 import { parseAddress, type Params } from './address';
 import { LocalStore } from './local-store';
 import type { Navigation, Platform } from './platform';

@@ -99,6 +99,9 @@ async function boot(): Promise<void> {
   native?.ready();
   askSandbox();
   if (!native) namePageIcon();
+  // the table of the other screens' chunks, before the first tap needs it
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => registry.prefetch(), { timeout: 1000 });
+  else setTimeout(() => registry.prefetch(), 200);
   // the sanitiser, the sheets and the dialogs are left out of the first frame: fetched when idle
   preloadOverlays();
   // the web build's service worker and its update prompt, after the first frame; a native shell

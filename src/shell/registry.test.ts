@@ -38,13 +38,13 @@ const View = defineComponent({ name: 'TestView', setup: () => () => null });
 
 function registryOf(logic: ModuleMap, views: ModuleMap = {}) {
   const warnings: string[] = [];
-  return { registry: createRegistry(logic, views, (m) => warnings.push(m)), warnings };
+  return { registry: createRegistry({ logic, views }, (m) => warnings.push(m)), warnings };
 }
 
 describe('createRegistry', () => {
   it('hands out a screen bundled with the entry at once, without a fetch', () => {
     const home = screen('pages/index/index');
-    const registry = createRegistry({}, {}, () => undefined, {
+    const registry = createRegistry({ logic: {}, views: {} }, () => undefined, {
       logic: { '/src/market/index/index.ts': home },
       views: { '/src/market/index/index.vue': View },
     });
@@ -112,5 +112,31 @@ describe('createRegistry', () => {
     });
     await expect(registry.find('pages/car/list')).rejects.toThrow('network');
     await expect(registry.find('pages/car/list')).resolves.toBe(def);
+  });
+
+  it('waits for a table of modules that comes later, fetching it once, and again after it failed', async () => {
+    const home = screen('pages/index/index');
+    const def = screen('pages/car/list');
+    let fetches = 0;
+    const registry = createRegistry(
+      async () => {
+        if (fetches++ === 0) throw new Error('network');
+        return { logic: { '/src/market/car/list.ts': async () => def }, views: { '/src/market/car/list.vue': async () => View } };
+      },
+      () => undefined,
+      { logic: { '/src/market/index/index.ts': home }, views: { '/src/market/index/index.vue': View } },
+    );
+    // the bundled home screen needs no table
+    expect(registry.find('pages/index/index')).toBe(home);
+    expect(fetches).toBe(0);
+    await expect(registry.find('pages/car/list')).rejects.toThrow('network');
+    const [a, b] = [registry.find('pages/car/list'), registry.find('pages/car/list')];
+    await expect(a).resolves.toBe(def);
+    await expect(b).resolves.toBe(def);
+    expect(fetches).toBe(2);
+    expect(registry.viewOf('pages/car/list')).toBe(View);
+    expect(registry.find('pages/nowhere/x')).toBeUndefined();
+    expect(registry.find('pages/my/index')).toMatchObject({ address: 'pages/my/index' });
+    expect(fetches).toBe(2);
   });
 });

@@ -51,29 +51,58 @@ export interface WebRegistry {
   find: ScreenRegistry;
   /** the view of a screen whose definition `find` has delivered */
   viewOf(address: string): Component | undefined;
+  /** fetches the table of the screens' modules ahead of the first screen asked for */
+  prefetch(): void;
+}
+
+/** every screen's logic and view modules, by file, each fetched when asked for */
+export interface ScreenModules {
+  logic: ModuleMap;
+  views: ModuleMap;
 }
 
 /**
  * Finds each screen's logic and view on demand. The shell creates a screen only after its
  * definition has arrived, and the view is fetched beside it, so `viewOf` is ready by then.
+ * The table of `modules` may itself come later, as a chunk of its own: a screen asked for before
+ * it has come waits for it, a bundled one does not; `prefetch` fetches it ahead.
  */
 export function createRegistry(
-  logic: ModuleMap,
-  views: ModuleMap,
+  modules: ScreenModules | (() => Promise<ScreenModules>),
   warn: (message: string) => void,
   /** screens bundled with the app's entry (file → module), ready without a fetch */
   bundled: { logic: Record<string, unknown>; views: Record<string, unknown> } = { logic: {}, views: {} },
 ): WebRegistry {
   const logicOf = new Map<string, () => Promise<unknown>>();
   const viewLoaderOf = new Map<string, () => Promise<unknown>>();
-  for (const [file, load] of Object.entries(logic)) {
-    const f = screenFileOf(file);
-    if (f?.kind === 'logic') logicOf.set(f.address, load);
-  }
-  for (const [file, load] of Object.entries(views)) {
-    const f = screenFileOf(file);
-    if (f?.kind === 'view') viewLoaderOf.set(f.address, load);
-  }
+  const index = ({ logic, views }: ScreenModules): void => {
+    for (const [file, load] of Object.entries(logic)) {
+      const f = screenFileOf(file);
+      if (f?.kind === 'logic') logicOf.set(f.address, load);
+    }
+    for (const [file, load] of Object.entries(views)) {
+      const f = screenFileOf(file);
+      if (f?.kind === 'view') viewLoaderOf.set(f.address, load);
+    }
+  };
+  let indexed = typeof modules === 'function' ? false : (index(modules), true);
+  let indexing: Promise<void> | undefined;
+  const fetchIndex = (): Promise<void> => {
+    if (typeof modules !== 'function') return Promise.resolve();
+    const fetchModules = modules;
+    indexing ??= fetchModules().then(
+      (m) => {
+        index(m);
+        indexed = true;
+      },
+      (err: unknown) => {
+        // a dropped connection: the next screen asked for tries again
+        indexing = undefined;
+        throw err;
+      },
+    );
+    return indexing;
+  };
 
   const ready = new Map<string, AnyScreen>();
   const loading = new Map<string, Promise<AnyScreen | undefined>>();
@@ -117,39 +146,37 @@ export function createRegistry(
     return p;
   };
 
+  const find: ScreenRegistry = (path) => {
+    const address = path.replace(/^\/+/, '');
+    const known = ready.get(address) ?? loading.get(address);
+    if (known) return known;
+    if (!indexed) return fetchIndex().then(() => find(address));
+    const loadLogic = logicOf.get(address);
+    if (loadLogic) return load(address, loadLogic);
+    if (PLACEHOLDER_TABS.includes(address)) {
+      const def = placeholderScreen(address);
+      viewByAddress.set(address, PlaceholderView);
+      ready.set(address, def);
+      return def;
+    }
+    return undefined;
+  };
+
   return {
-    find(path) {
-      const address = path.replace(/^\/+/, '');
-      const known = ready.get(address) ?? loading.get(address);
-      if (known) return known;
-      const loadLogic = logicOf.get(address);
-      if (loadLogic) return load(address, loadLogic);
-      if (PLACEHOLDER_TABS.includes(address)) {
-        const def = placeholderScreen(address);
-        viewByAddress.set(address, PlaceholderView);
-        ready.set(address, def);
-        return def;
-      }
-      return undefined;
-    },
+    find,
     viewOf: (address) => viewByAddress.get(address),
+    prefetch: () => void fetchIndex().catch(() => undefined),
   };
 }
 
-/** the app's screens, found in the subsystem folders at build time and fetched when opened */
+/**
+ * The app's screens, found in the area folders at build time and fetched when opened. Their table
+ * (the address of every screen's chunks and of what each needs) is a chunk of its own, kept out of
+ * the entry that the first frame waits for.
+ */
 export function appRegistry(
   warn: (message: string) => void,
   bundled?: { logic: Record<string, unknown>; views: Record<string, unknown> },
 ): WebRegistry {
-  // helpers live in each area's shared/ folder, so only screen modules become chunks; the screen
-  // files check themselves in core/screen-files.test.ts
-  const logic = import.meta.glob(
-    ['/src/{market,selling,agent,tools,rental,account,community}/*/*.ts', '!**/*.test.ts', '!**/*.d.ts', '!/src/*/shared/**'],
-    { import: 'default' },
-  );
-  // pieces beside a view are named with a capital (`DetailBidBar.vue`) and are no screens
-  const views = import.meta.glob(['/src/{market,selling,agent,tools,rental,account,community}/*/[a-z_]*.vue', '!/src/*/shared/**'], {
-    import: 'default',
-  });
-  return createRegistry(logic, views, warn, bundled);
+  return createRegistry(() => import('./screen-modules'), warn, bundled);
 }

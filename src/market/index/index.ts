@@ -1,5 +1,6 @@
 import { markRaw } from '@vue/reactivity';
-import * as api from '../../api';
+// the market's endpoints only: the first frame's code carries no other area's
+import * as api from '../../api/market';
 import { ownShareToken, storeShareToken, LoginGate } from '../../core/local-store';
 import { isWebAddress, type Json, type StoreValue } from '../../core/platform';
 import { id, isRec, list, picture, rec, shape, text, type Rec, type ShapeOf } from '../../core/reply';

@@ -1,5 +1,5 @@
 // The filter of the two car lists, read from their entry parameters.
-import type { CarFilter } from '../../api';
+import type { CarFilter } from '../../api/market';
 import type { Params } from '../../core/address';
 
 /** the filter record sent as `data`; each field a text */

@@ -2,7 +2,7 @@
 // the car, the price offered and when, and the highest offer last seen on it, so the detail, the
 // home and my tabs and "我的出价" can tell the user he was outbid.
 import { reactive } from '@vue/reactivity';
-import * as api from '../../api';
+import * as api from '../../api/market';
 import type { LocalStore } from '../../core/local-store';
 import type { Json } from '../../core/platform';
 import { isRec, num, text } from '../../core/reply';

@@ -1,6 +1,7 @@
 // Saved car searches: saving the query a car list shows, checking each for new cars within a
 // request budget, and opening one again with its new cars marked.
-import * as api from '../../api';
+import * as api from '../../api/market';
+import { userinfo } from '../../api/my';
 import type { LocalStore } from '../../core/local-store';
 import type { Platform } from '../../core/platform';
 import type { ServiceClient } from '../../core/service-client';
@@ -91,7 +92,7 @@ export function withOwner(deps: SubscriptionDeps, then: (owner: string) => void,
   }
   const token = deps.store.text('user_token');
   deps.client.call(
-    api.userinfo,
+    userinfo,
     {},
     (reply) => {
       // a login that ended or changed while the question was out names nobody
