@@ -18,6 +18,10 @@ describe('home on a restart', () => {
 
     const held = await app.hold('**/app/xcx/api/home');
     await app.restart();
+    // the placeholder is seen over the stored data first, then goes
+    const skeleton = homeScreen(app).locator('[aria-busy="true"]');
+    await skeleton.waitFor({ state: 'visible' });
+    await skeleton.waitFor({ state: 'hidden' });
     // the cars, brands and banners come from the store: the home reply is still held back
     await carTitle(app, data.car[0].title).waitFor({ state: 'visible' });
     await waitForRows(app, (n) => n === data.car.length, 'cached first page');
