@@ -30,11 +30,10 @@ function inNativeShell(): boolean {
  * thread: named after the first frame, not in index.html.
  */
 function namePageIcon(): void {
-  const link = document.createElement('link');
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.head.appendChild(document.createElement('link'));
   link.rel = 'icon';
   link.type = 'image/svg+xml';
   link.href = './static/tabbar/indexed.svg';
-  document.head.appendChild(link);
 }
 
 async function boot(): Promise<void> {
