@@ -148,11 +148,17 @@ async function loadThrice(browser: Browser, url: string, throttle: number, waitF
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    // a not-found document on the same origin first: the renderer process exists before the
-    // measured navigation, as it would for an app already launched, and both pages pay alike
-    await page.goto(new URL('/__dv_bench_blank__', url).href, { waitUntil: 'load' });
-    await page.goto(url, { waitUntil: 'commit' });
-    const first = await measure(page);
+    // A not-found document on the same origin before each measured load: the renderer process
+    // exists before the measured navigation, as it would for an app already launched, and what
+    // the page before still does (pictures coming in and being drawn after its load event) is
+    // over before the clock starts; both pages pay it alike.
+    const blank = new URL('/__dv_bench_blank__', url).href;
+    const start = async (): Promise<Load> => {
+      await page.goto(blank, { waitUntil: 'load' });
+      await page.goto(url, { waitUntil: 'commit' });
+      return measure(page);
+    };
+    const first = await start();
     if (waitForCache) {
       // the cached start needs the home data the first start stored
       await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('index_data')), undefined, {
@@ -161,11 +167,9 @@ async function loadThrice(browser: Browser, url: string, throttle: number, waitF
       });
     }
     await page.waitForLoadState('load');
-    await page.goto(url, { waitUntil: 'commit' });
-    const second = await measure(page);
+    const second = await start();
     await page.waitForLoadState('load');
-    await page.goto(url, { waitUntil: 'commit' });
-    const third = await measure(page);
+    const third = await start();
     return [first, second, third];
   } finally {
     await context.close();
