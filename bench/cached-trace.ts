@@ -9,14 +9,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchChromium, PHONE } from '../e2e/chromium';
 import { startService } from '../service/server';
-import { numberOption } from './stats';
+import { numberOption, textOption } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const MARK = 'dv:home-frame';
-const arg = (name: string): string | undefined => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : undefined;
-};
+const arg = (name: string): string | undefined => textOption(process.argv.slice(2), name);
 const distDir = resolve(arg('dist') ?? join(root, 'dist'));
 const minMs = numberOption(process.argv.slice(2), 'min', 2);
 

@@ -1,4 +1,4 @@
-// What every bench part shares: the median of its runs, and its numeric options.
+// What every bench part shares: the median of its runs, and its options.
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -11,4 +11,10 @@ export function numberOption(argv: string[], name: string, dflt: number): number
   const i = argv.indexOf(`--${name}`);
   const v = i >= 0 ? Number(argv[i + 1]) : dflt;
   return Number.isFinite(v) && v > 0 ? v : dflt;
+}
+
+/** `--name value` of the command line, if given */
+export function textOption(argv: string[], name: string): string | undefined {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 ? argv[i + 1] : undefined;
 }
