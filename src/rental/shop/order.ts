@@ -27,7 +27,7 @@ export interface ShopOrderState {
   /** the goods, empty until (and unless) they are loaded */
   data: api.GoodsDetail;
   thumb: string[];
-  /** the goods are being asked for: their lines' room is held meanwhile */
+  /** the goods are being asked for: the form below their lines waits unseen, rather than moving down when they come */
   fetching: boolean;
   qctypeindex: number;
   /** 1 while the delivery address row is shown ("送车") */
