@@ -131,3 +131,39 @@ describe('render', () => {
     expect([c.left(), c.right()]).toEqual([['a', 'b'], []]);
   });
 });
+
+describe('placing', () => {
+  it('says so from the call until the last card is in, and not for an empty page', () => {
+    const c = columns();
+    c.place([card('a'), card('b'), card('c')], true);
+    expect(c.state.placing).toBe(true);
+    c.sim.advance(60);
+    expect([c.left().length + c.right().length, c.state.placing]).toEqual([2, true]);
+    c.sim.runUntilIdle();
+    expect([c.left().length + c.right().length, c.state.placing]).toEqual([3, false]);
+    c.place([], true);
+    expect(c.state.placing).toBe(false);
+  });
+
+  it('stays placing until a further page running beside the first one is in too', () => {
+    const c = columns();
+    c.place([card('a'), card('b')], true);
+    c.sim.flush();
+    c.place([card('c'), card('d'), card('e')], false);
+    c.sim.advance(100);
+    // the first page is in, the further one not yet
+    expect(c.state.placing).toBe(true);
+    c.sim.runUntilIdle();
+    expect([c.left().length + c.right().length, c.state.placing]).toEqual([5, false]);
+  });
+
+  it('ends with the newer first page when it stops an older placement', () => {
+    const c = columns();
+    c.place([card('old1'), card('old2'), card('old3'), card('old4')], true);
+    c.sim.advance(60);
+    c.place([card('new1')], true);
+    expect(c.state.placing).toBe(true);
+    c.sim.runUntilIdle();
+    expect([c.left(), c.right(), c.state.placing]).toEqual([['new1'], [], false]);
+  });
+});

@@ -13,10 +13,12 @@ export interface WaterfallState<T = unknown> {
   rightHeight: number;
   /** the records of the last reply, being placed */
   comlist: T[];
+  /** cards are still going into the columns one by one: what sits below them waits */
+  placing: boolean;
 }
 
 export function waterfallState<T = unknown>(): WaterfallState<T> {
-  return { leftData: [], rightData: [], leftHeight: 0, rightHeight: 0, comlist: [] };
+  return { leftData: [], rightData: [], leftHeight: 0, rightHeight: 0, comlist: [], placing: false };
 }
 
 /** the `data-measure` keys of the two column elements of a screen */
@@ -46,15 +48,28 @@ export function createWaterfall<T>(state: WaterfallState<T>, deps: WaterfallDeps
   const { layout, timers } = deps.platform;
   const keys = columnKeys(deps.instanceKey);
   let generation = 0;
+  /** placements under way, a stopped one counted until its next step sees it is stopped */
+  let running = 0;
+  const finish = (): void => {
+    running--;
+    state.placing = running > 0;
+  };
 
   const step = (gen: number, records: T[], index: number, fresh: boolean, done: () => void): void => {
-    if (gen !== generation) return;
+    if (gen !== generation) {
+      finish();
+      return;
+    }
     if (!(index >= 0 && index < records.length)) {
+      finish();
       done();
       return;
     }
     layout.measureHeights(keys, (heights) => {
-      if (gen !== generation) return;
+      if (gen !== generation) {
+        finish();
+        return;
+      }
       const [left, right] = heights.map((h) => (Number.isFinite(h) ? h : 0));
       state.leftHeight = left ?? 0;
       state.rightHeight = right ?? 0;
@@ -67,6 +82,8 @@ export function createWaterfall<T>(state: WaterfallState<T>, deps: WaterfallDeps
   return {
     render(records, index, fresh, done) {
       if (fresh) generation++;
+      running++;
+      state.placing = true;
       step(generation, Array.isArray(records) ? records : [], index, fresh, done);
     },
   };

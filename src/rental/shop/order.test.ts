@@ -46,7 +46,10 @@ describe('pages/shop/order load', () => {
     const m = opened(null);
     expect(m.sim.awaitSent(DETAIL).body).toEqual({ id: '7' });
     expect(m.sim.loading).toBeNull();
+    // the form waits unseen below the goods' lines while they are out
+    expect(m.state.fetching).toBe(true);
     m.sim.reply(DETAIL, { code: 200, msg: 'ok', data: aGoods() });
+    expect(m.state.fetching).toBe(false);
     expect(m.state.thumb).toHaveLength(3);
     expect(m.state.data).toMatchObject({ brand: '丰田 埃尔法 2021款 双擎 2.5L 豪华版', price: '1280', sale: '只租不售' });
     m.screen.preview(2);
@@ -60,7 +63,7 @@ describe('pages/shop/order load', () => {
     ['thumb that is no list', { code: 200, msg: 'ok', data: aGoods({ thumb: 'x' }) }],
   ])('after %s the car section is empty or as read, and the form still books', (_name, reply) => {
     const m = opened(reply);
-    expect(m.state.thumb).toEqual([]);
+    expect([m.state.thumb, m.state.fetching]).toEqual([[], false]);
     fill(m, { yjsyts: '3', returncar: '春熙路', tel: '13800000000' });
     m.screen.submit();
     expect(m.sim.awaitSent(BOOK).body).toEqual({ id: '7', data: { yjsyts: '3', qctype: '', returncar: '春熙路', tel: '13800000000' } });

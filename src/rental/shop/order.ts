@@ -27,6 +27,8 @@ export interface ShopOrderState {
   /** the goods, empty until (and unless) they are loaded */
   data: api.GoodsDetail;
   thumb: string[];
+  /** the goods are being asked for: the form below their lines waits unseen, rather than moving down when they come */
+  fetching: boolean;
   qctypeindex: number;
   /** 1 while the delivery address row is shown ("送车") */
   sc_show: 0 | 1;
@@ -42,6 +44,7 @@ export default defineScreen({
     id: '',
     data: api.goodsDetail.empty(),
     thumb: [],
+    fetching: false,
     qctypeindex: NONE,
     sc_show: 0,
     form: { yjsyts: '', sc_adress: '', returncar: '', tel: '' },
@@ -66,12 +69,20 @@ export default defineScreen({
     return {
       onLoad(params) {
         state.id = params.id ?? '';
-        client.call(api.shopdetail, { id: state.id }, (reply) => {
-          // without the goods the car section stays empty; the form works all the same
-          if (!reply.data) return;
-          state.thumb = reply.data.thumb;
-          state.data = reply.data;
-        });
+        state.fetching = true;
+        client.call(
+          api.shopdetail,
+          { id: state.id },
+          (reply) => {
+            // without the goods the car section stays empty; the form works all the same
+            if (!reply.data) return;
+            state.thumb = reply.data.thumb;
+            state.data = reply.data;
+          },
+          () => {
+            state.fetching = false;
+          },
+        );
       },
       /** nothing to reload: the indicator just ends */
       onPullDownRefresh() {

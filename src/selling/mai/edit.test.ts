@@ -74,11 +74,13 @@ describe('pages/mai/edit load', () => {
   it('asks for the provinces and the car together under "获取中...", then fills the form from the car', () => {
     const m = opened();
     expect(m.sim.loading?.title).toBe('获取中...');
+    // the form waits unseen while the car is out, so it does not grow on screen as it fills
+    expect(m.state.fetching).toBe(true);
     m.sim.advance(500);
     expect(m.sim.pending(ALLCITY).body).toEqual({});
     expect(m.sim.pending(DETAIL).body).toEqual({ id: '55' });
     m.sim.reply(DETAIL, { code: 200, msg: 'ok', array: aCar() });
-    expect(m.sim.loading).toBeNull();
+    expect([m.sim.loading, m.state.fetching]).toEqual([null, false]);
     expect(m.state.thumb).toEqual(PHOTOS);
     expect(m.state.region.name).toBe('成都市');
     expect(m.state.form).toMatchObject({ brandid: '100456', brandname: '2020款 宝马 3系 325Li M运动套装', mileage: '36000', laiyuanindex: 2, syxindex: 0, jqxindex: 9 });
@@ -156,6 +158,8 @@ describe('"保存"', () => {
   ])('while the car has not loaded (%s) nothing is saved; the car is asked for again', (_label, answer) => {
     const m = opened();
     answer(m);
+    // the empty form shows again
+    expect(m.state.fetching).toBe(false);
     m.screen.save();
     expect(m.sim.lastToast()).toBe('车源信息未加载完成，请稍后再试');
     m.sim.runUntilIdle();

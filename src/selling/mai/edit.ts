@@ -22,6 +22,8 @@ export interface EditState extends CarSourceFormState {
   jcbg_link: string;
   /** the car's record has arrived (or there is none to wait for) */
   loaded: boolean;
+  /** the car's record is being asked for: the form waits unseen, rather than growing as it fills */
+  fetching: boolean;
 }
 
 /**
@@ -38,6 +40,7 @@ export default defineScreen({
     jcts: REPORT_CAPTION,
     jcbg_link: '',
     loaded: true,
+    fetching: false,
   }),
   setup(state, ctx) {
     const { dialogs, media, nav, outside } = ctx.platform;
@@ -50,6 +53,7 @@ export default defineScreen({
 
     const loadCar = (): void => {
       loading.run((done) => {
+        state.fetching = true;
         ctx.client.call(
           api.excardetail,
           { id: state.id },
@@ -63,7 +67,10 @@ export default defineScreen({
             state.jcbg = car.jcbg;
             state.loaded = true;
           },
-          done,
+          () => {
+            state.fetching = false;
+            done();
+          },
         );
       });
     };
