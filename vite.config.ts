@@ -96,6 +96,42 @@ function shellAndTabs(): Plugin {
   };
 }
 
+/**
+ * The table of the screens' chunks is a chunk of its own, which the entry asks for after its first
+ * frame. A start by a link to a page needs it at once: a few lines in index.html have the browser
+ * fetch it beside the entry then, rather than after it. Hook: https://vite.dev/guide/api-plugin#transformindexhtml
+ */
+function screenTableForLinks(): Plugin {
+  return {
+    name: 'darvelo:screen-table-for-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = Object.values(ctx.bundle ?? {}).find(
+          (o) => o.type === 'chunk' && /\/src\/shell\/screen-modules\.ts$/.test(o.facadeModuleId ?? ''),
+        );
+        if (!table) return html;
+        const tabs = JSON.stringify(TAB_BAR.map((t) => t.address));
+        const script = `<script>
+      // a link to a page (not a tab) needs the table of the screens' chunks at once
+      (function () {
+        var m = /^#\\/?(pages\\/[^?]*)/.exec(location.hash);
+        if (!m || ${tabs}.indexOf(m[1]) >= 0) return;
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = './${table.fileName}';
+        document.head.appendChild(link);
+      })();
+    </script>`;
+        // before the stylesheet, which an inline script after it would wait for
+        return html.replace(/<script type="module"/, (tag) => `${script}\n    ${tag}`);
+      },
+    },
+  };
+}
+
 /** the brand colour of the theme tokens, for the installed app's bar and splash */
 const BRAND = /--dv-brand:\s*(#[0-9a-f]{3,8})/i.exec(readFileSync('src/shell/theme.css', 'utf8'))?.[1] ?? '#ed6128';
 
@@ -109,6 +145,7 @@ export default defineConfig({
     stripVantIconFont(),
     precompress(),
     shellAndTabs(),
+    screenTableForLinks(),
     // Installable, and a second start with no network: a manifest, and the service worker of
     // src/adapters/web/sw.ts with the build's files precached. The shell registers it and asks
     // before a new build takes over (src/shell/pwa.ts). https://vite-pwa-org.netlify.app/guide/

@@ -7,7 +7,7 @@ import { createPlatform } from '../adapters/create-platform';
 import { loadSettings } from '../adapters/web/settings-loader';
 import { createWebPlatform } from '../adapters/web/web-platform';
 import { loadSandboxConfig, type SandboxConfig } from '../adapters/web/web-sandbox';
-import { appRegistry } from './registry';
+import { appRegistry, fetchScreenModules } from './registry';
 import { preloadOverlays } from './shell-overlays';
 import { ShellUi } from './shell-ui';
 import { keepDialogFocus } from './dialog-focus';
@@ -39,6 +39,9 @@ function namePageIcon(): void {
 async function boot(): Promise<void> {
   // read before anything writes the address bar
   const link = parseDeepLink(window.location.hash);
+  // a link to a page needs the screens' table before anything: fetched beside the settings
+  const table = link?.kind === 'page' ? fetchScreenModules() : undefined;
+  table?.catch(() => undefined);
   const settings = await loadSettings(window.location.href, window.__dvSettings);
   // the sandbox answer is awaited only by a payment or a share, never by the first frame: it is
   // asked for after that frame
@@ -53,10 +56,14 @@ async function boot(): Promise<void> {
   const native = inNativeShell() ? await import('../native/boot').then((m) => m.startNative(settings, web)) : undefined;
   const platform = native?.ports ?? createPlatform(web);
   // the first frame needs the home screen: it comes with the entry instead of a fetch after it
-  const registry = appRegistry(platform.log.warn, {
-    logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
-    views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
-  });
+  const registry = appRegistry(
+    platform.log.warn,
+    {
+      logic: import.meta.glob('/src/market/index/index.ts', { import: 'default', eager: true }),
+      views: import.meta.glob('/src/market/index/index.vue', { import: 'default', eager: true }),
+    },
+    table,
+  );
   // the back key on a tab leaves the app; in a browser the history itself does that
   const shell = new AppShell({ platform, settings, registry: registry.find, onExit: () => native?.exit() });
   ui.bindTop(() => shell.top()?.key);
@@ -98,11 +105,9 @@ async function boot(): Promise<void> {
   native?.ready();
   askSandbox();
   if (!native) namePageIcon();
-  // the table of the other screens' chunks, before the first tap needs it
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => registry.prefetch(), { timeout: 1000 });
-  else setTimeout(() => registry.prefetch(), 200);
-  // the sanitiser, the sheets and the dialogs are left out of the first frame: fetched when idle
-  preloadOverlays();
+  // the sanitiser, the sheets and the dialogs are left out of the first frame: fetched when idle,
+  // with the table of the other screens' chunks (a screen asked for sooner fetches it itself)
+  preloadOverlays(() => registry.prefetch());
   // the web build's service worker and its update prompt, after the first frame; a native shell
   // carries its files with it
   if (!native) void import('./pwa').then((m) => m.startUpdates(), (err: unknown) => console.warn(`pwa: ${String(err)}`));

@@ -177,6 +177,22 @@ export function createRegistry(
 export function appRegistry(
   warn: (message: string) => void,
   bundled?: { logic: Record<string, unknown>; views: Record<string, unknown> },
+  /** the table's fetch, when the start already began it (a link to a page needs it at once) */
+  early?: Promise<ScreenModules>,
 ): WebRegistry {
-  return createRegistry(() => import('./screen-modules'), warn, bundled);
+  let first = early;
+  return createRegistry(
+    () => {
+      const fetching = first ?? import('./screen-modules');
+      first = undefined;
+      return fetching;
+    },
+    warn,
+    bundled,
+  );
+}
+
+/** begins fetching the screens' table: for a start whose first screen is not bundled */
+export function fetchScreenModules(): Promise<ScreenModules> {
+  return import('./screen-modules');
 }

@@ -13,9 +13,11 @@ export const OVERLAYS = {
 /** after the first screen's data has had time to arrive and be drawn: fetched earlier, they would hold it up */
 export const PRELOAD_AFTER_MS = 2500;
 
-export function preloadOverlays(): void {
+/** `also`: more that waits for the same quiet moment (the table of the screens' chunks) */
+export function preloadOverlays(also?: () => void): void {
   const run = (): void => {
     for (const load of Object.values(OVERLAYS)) void load().catch(() => undefined);
+    also?.();
   };
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run()), PRELOAD_AFTER_MS);
 }
