@@ -35,7 +35,8 @@ describe('car list city button', () => {
     const titles = await cardTitles(app);
     expect([...titles].sort()).toEqual(chongqing.list.map((c) => c.title).sort());
     expect(titles).not.toContain(chengdu.list[0]!.title);
-    await expect(footer(app, '上拉加载更多').isVisible()).resolves.toBe(true);
+    // the line shows once the last card of the page is in its column
+    await footer(app, '上拉加载更多').waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     // the search input takes the new city's hint
     await expect(app.top().getByRole('searchbox').inputValue()).resolves.toBe(chongqing.data!.city.ss);
     const last = app.apiCalls('carlist').at(-1);

@@ -18,7 +18,8 @@ describe('同城拍车', () => {
     await expect.poll(() => app.title().textContent(), { timeout: UI_TIMEOUT }).toBe('车源列表');
     await waitForCards(app, 20, 'the first page');
     await settled(app);
-    await expect(footer(app, '上拉加载更多').isVisible()).resolves.toBe(true);
+    // the line shows once the last card of the page is in its column
+    await footer(app, '上拉加载更多').waitFor({ state: 'visible', timeout: UI_TIMEOUT });
     await app.text('成都').waitFor();
 
     // both columns hold cards, and neither runs more than a card ahead of the other

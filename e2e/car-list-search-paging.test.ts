@@ -29,7 +29,8 @@ describe('car list search', () => {
     await input.press('Enter');
     await expect.poll(() => app.apiCalls('carlist').at(-1)?.body, { timeout: UI_TIMEOUT }).toEqual({ title: word, city: 1, type: '0' });
     await waitForCards(app, 20, 'the first search page');
-    await expect(footer(app, '上拉加载更多').isVisible()).resolves.toBe(true);
+    // the line shows once the last card of the page is in its column
+    await footer(app, '上拉加载更多').waitFor({ state: 'visible', timeout: UI_TIMEOUT });
 
     await app.scrollToReachBottom();
     await waitForCards(app, count, 'the short second page');

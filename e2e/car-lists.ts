@@ -106,6 +106,13 @@ export async function columnTitles(app: AppDriver): Promise<{ left: string[]; ri
 export async function pageToEnd(app: AppDriver, maxPages = 20): Promise<number> {
   let pages = 0;
   for (; pages < maxPages; pages++) {
+    // the paging line waits unseen while cards go into the columns, and shows after the last
+    await expect
+      .poll(async () => (await footer(app, '没有更多数据了').isVisible()) || (await footer(app, '上拉加载更多').isVisible()), {
+        timeout: UI_TIMEOUT,
+        message: 'the paging line shows once the page is placed',
+      })
+      .toBe(true);
     if (await footer(app, '没有更多数据了').isVisible()) return pages;
     await settled(app);
     await expect(footer(app, '上拉加载更多').isVisible(), 'idle before scrolling').resolves.toBe(true);
