@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 import { UI_TIMEOUT, type AppDriver } from './harness';
-import { allHomeCars, homeData, type HomeCar } from './home';
+import { allHomeCars, carTitle, homeData, homeSettled, type HomeCar } from './home';
 
 export const DEMO_PHONE = '13800000000';
 /** the home-list positions of the default city's cars that must be shared before viewing */
@@ -30,6 +30,23 @@ export async function biddableCar(app: AppDriver, token: string): Promise<HomeCa
 /** the car of the default city's home list that the seed gives the demo user a paid deposit for (the fourth) */
 export async function paidDepositCar(app: AppDriver): Promise<HomeCar> {
   return (await homeData(app)).car[3]!;
+}
+
+/**
+ * The demo user, logged in, opens the car of his paid deposit from the home list, as he would;
+ * returns the car and its detail screen once the detail has loaded.
+ */
+export async function openPaidDepositCar(app: AppDriver): Promise<{ car: HomeCar; detail: Locator }> {
+  const token = await demoToken(app);
+  const car = await paidDepositCar(app);
+  await app.prime({ store: { user_token: token } });
+  await app.open();
+  await homeSettled(app);
+  await carTitle(app, car.title).tap();
+  await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
+  const detail = app.top();
+  await expect.poll(() => detail.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT }).toBe(0);
+  return { car, detail };
 }
 
 /** a car of the default city that must be shared before it shows */

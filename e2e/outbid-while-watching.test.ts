@@ -3,10 +3,8 @@
 // notice tells the user he was outbid, and "再出价" takes him back to the bid. "我的出价" on the my
 // tab lists the car as 领先 before and as 已被超越 after.
 import { describe, expect, test } from 'vitest';
-import { paidDepositCar } from './deposit';
+import { openPaidDepositCar } from './deposit';
 import { UI_TIMEOUT, useApp } from './harness';
-import { carTitle, homeSettled } from './home';
-import { DEMO_PASSWORD, DEMO_PHONE } from './login';
 
 const app = useApp();
 
@@ -15,17 +13,8 @@ const LIVE_TIMEOUT = 25_000;
 
 describe('outbid while watching the car', () => {
   test('the new offer and the notice come in place, and 我的出价 shows 领先, then 已被超越', async () => {
-    const token = await app.login(DEMO_PHONE, DEMO_PASSWORD);
-    const car = await paidDepositCar(app);
+    const { car, detail } = await openPaidDepositCar(app);
     const price = '188888';
-
-    await app.prime({ store: { user_token: token } });
-    await app.open();
-    await homeSettled(app);
-    await carTitle(app, car.title).tap();
-    await expect.poll(() => app.top().getAttribute('data-screen'), { timeout: UI_TIMEOUT }).toBe('pages/car/detail');
-    const detail = app.top();
-    await expect.poll(() => detail.locator('[aria-busy="true"]').count(), { timeout: UI_TIMEOUT }).toBe(0);
 
     await detail.getByRole('button', { name: '定金留车', exact: true }).tap();
     await app.dialog().getByText('出价提示', { exact: true }).waitFor({ state: 'visible' });

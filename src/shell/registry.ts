@@ -183,7 +183,7 @@ export function appRegistry(
   let first = early;
   return createRegistry(
     () => {
-      const fetching = first ?? import('./screen-modules');
+      const fetching = first ?? fetchScreenModules();
       first = undefined;
       return fetching;
     },
